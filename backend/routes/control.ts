@@ -1,0 +1,31 @@
+import { readBody, sendJson } from "../http.ts";
+import type { BackendContext } from "../types.ts";
+
+/**
+ * Test control: GET /__control/state reads what the stand-in has seen, POST /__control/behaviour merges
+ * switches into its behaviour, POST /__control/reset forgets everything.
+ */
+export async function controlRoute(ctx: BackendContext): Promise<boolean> {
+  if (!ctx.path.startsWith("/__control/")) return false;
+  const { state } = ctx;
+  switch (ctx.path) {
+    case "/__control/state":
+      sendJson(ctx.res, 200, state);
+      return true;
+    case "/__control/behaviour": {
+      const body = JSON.parse((await readBody(ctx.req)).toString("utf8") || "{}");
+      Object.assign(state.behaviour, body);
+      sendJson(ctx.res, 200, state.behaviour);
+      return true;
+    }
+    case "/__control/reset":
+      state.requests.length = 0;
+      state.deviceReports.length = 0;
+      for (const key of Object.keys(state.behaviour)) delete state.behaviour[key];
+      sendJson(ctx.res, 200, {});
+      return true;
+    default:
+      sendJson(ctx.res, 404, {});
+      return true;
+  }
+}

@@ -1,0 +1,37 @@
+import { readFixtureJson } from "../fixtures.ts";
+import { sendJson, splitAppKey } from "../http.ts";
+import type { BackendContext } from "../types.ts";
+
+type LiveHandler = (ctx: BackendContext, fragment: string) => Promise<void> | void;
+
+/** Live requests by the start of their query fragment; the first match answers. */
+const liveHandlers: [test: (fragment: string) => boolean, handler: LiveHandler][] = [
+  [
+    (f) => f === "config",
+    (ctx) => {
+      // A session cookie, so clients can show that later requests carry it.
+      sendJson(ctx.res, 200, readFixtureJson("config.json", { base: ctx.base, map: ctx.mapBase }), {
+        "Set-Cookie": "rozo_session=stand-in; Path=/; HttpOnly; SameSite=Lax",
+      });
+    },
+  ],
+];
+
+/** "/index.php?" + query + "&APPKEY=" + key. */
+export async function liveRoute(ctx: BackendContext): Promise<boolean> {
+  if (ctx.path !== "/index.php") return false;
+  const { fragment, key } = splitAppKey(ctx.rawQuery);
+  if (key !== ctx.appKey) {
+    sendJson(ctx.res, 403, { error: "bad application key" });
+    return true;
+  }
+  const decoded = decodeURIComponent(fragment);
+  for (const [test, handler] of liveHandlers) {
+    if (test(decoded)) {
+      await handler(ctx, decoded);
+      return true;
+    }
+  }
+  sendJson(ctx.res, 404, { error: "unknown request" });
+  return true;
+}

@@ -1,0 +1,40 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  cookie: string;
+}
+
+/** Switches that tests flip through "/__control/behaviour" to make the stand-in misbehave. */
+export interface Behaviour {
+  /** Every backend request has its connection dropped, as if the backend were unreachable. */
+  down?: boolean;
+  /** Every map-service request has its connection dropped. */
+  mapDown?: boolean;
+  [key: string]: unknown;
+}
+
+export interface BackendState {
+  requests: RecordedRequest[];
+  /** Form fields of each "config=discern" report, in the order they arrived. */
+  deviceReports: [string, string][][];
+  behaviour: Behaviour;
+}
+
+export interface BackendContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  /** The path below the mount point ("/index.php", "/"). */
+  path: string;
+  /** The query text after "?", as sent (still percent-encoded). */
+  rawQuery: string;
+  /** This stand-in's base address as the client reached it ("http://127.0.0.1:8080/api"). */
+  base: string;
+  /** The map stand-in's base address. */
+  mapBase: string;
+  appKey: string;
+  state: BackendState;
+}

@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { useBuildContext } from "./buildContext";
+import { MainApp } from "./MainApp";
+import { Navigator, useNavigator } from "./navigator";
+import { RestartableRoot, restartApp } from "./RestartableRoot";
+import { enterHome, generateRoute, routeTable } from "./routeTable";
+
+function visiblePage() {
+  return document.querySelector('[data-page-active="true"] [data-testid]')?.getAttribute("data-testid");
+}
+
+/** A probe page that exposes the build context to the test. */
+let probe: ReturnType<typeof useBuildContext> | null = null;
+function Probe() {
+  probe = useBuildContext();
+  return <div data-testid="probe" />;
+}
+
+describe("route table", () => {
+  it("holds exactly the app's routes in order", () => {
+    expect([...routeTable.keys()]).toEqual([
+      "/",
+      "/image",
+      "/home",
+      "/my",
+      "/login",
+      "/test",
+      "/info",
+      "/agreement",
+    ]);
+  });
+
+  it("hands the agreement its arguments and ignores them elsewhere", () => {
+    const agreement = generateRoute({ name: "/agreement", arguments: { type: "user", id: 0 } });
+    render(<Navigator initialRoute="/agreement" onGenerateRoute={() => agreement} />);
+    expect(screen.getByTestId("agreement-view").parentElement?.dataset.arguments).toBe(
+      '{"type":"user","id":0}',
+    );
+  });
+});
+
+describe("navigation and restart", () => {
+  it("keeps the covered start page and shows it again after a pop", () => {
+    render(<RestartableRoot child={<Navigator initialRoute="/" onGenerateRoute={generateRoute} />} />);
+    const start = screen.getByTestId("start-page");
+    expect(visiblePage()).toBe("start-page");
+    fireEvent.click(start);
+    expect(visiblePage()).toBe("camera-page");
+    expect(screen.getByTestId("start-page")).toBe(start);
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    expect(visiblePage()).toBe("start-page");
+    expect(screen.getByTestId("start-page")).toBe(start);
+  });
+
+  it("restartApp drops every page and starts again at a new start page", () => {
+    let pushProbe: (() => void) | null = null;
+    function Harness() {
+      const navigator = useNavigator();
+      pushProbe = () => navigator.pushNamed("/probe");
+      return null;
+    }
+    render(
+      <RestartableRoot
+        child={
+          <Navigator
+            initialRoute="/"
+            onGenerateRoute={(settings) =>
+              settings.name === "/probe"
+                ? { build: () => <Probe /> }
+                : settings.name === "/"
+                  ? {
+                      build: () => (
+                        <>
+                          <Harness />
+                          {generateRoute(settings).build()}
+                        </>
+                      ),
+                    }
+                  : generateRoute(settings)
+            }
+          />
+        }
+      />,
+    );
+    const firstStart = screen.getByTestId("start-page");
+    act(() => pushProbe?.());
+    act(() => probe && enterHome(probe));
+    act(() => probe && enterHome(probe));
+    expect(document.querySelectorAll('[data-testid="camera-page"]')).toHaveLength(2);
+    act(() => probe && restartApp(probe));
+    expect(document.querySelectorAll('[data-testid="camera-page"]')).toHaveLength(0);
+    expect(visiblePage()).toBe("start-page");
+    expect(screen.getByTestId("start-page")).not.toBe(firstStart);
+  });
+
+  it("restartApp without a restartable root does nothing", () => {
+    expect(() => restartApp({ root: null })).not.toThrow();
+  });
+
+  it("renders the app with its title", () => {
+    render(<MainApp />);
+    expect(document.title).toBe("rozo");
+    expect(visiblePage()).toBe("start-page");
+  });
+});

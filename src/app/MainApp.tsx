@@ -1,0 +1,18 @@
+import { useEffect } from "react";
+import { OverlayHost } from "../platform/overlayDialogs";
+import { Navigator } from "./navigator";
+import { generateRoute } from "./routeTable";
+
+/** The app view: one navigator starting at "/", with the overlay host above every page. */
+export function MainApp() {
+  useEffect(() => {
+    document.title = "rozo";
+  }, []);
+  return (
+    <div className="app" lang="zh-CN">
+      <OverlayHost>
+        <Navigator initialRoute="/" onGenerateRoute={generateRoute} />
+      </OverlayHost>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from "react";
+import { AccountInfoPage } from "../account/AccountInfoPage";
+import { AgreementView } from "../account/AgreementView";
+import { LoginPage } from "../account/LoginPage";
+import { MyPage } from "../account/MyPage";
+import { CameraPage } from "../capture/CameraPage";
+import { ImageEditorPage } from "../capture/ImageEditorPage";
+import type { BuildContext } from "./buildContext";
+import type { PageRoute, RouteSettings } from "./navigator";
+import { StartPage } from "./StartPage";
+import { TestPage } from "./TestPage";
+
+/** Builds a page; only "/agreement" uses its arguments. */
+export type PageBuilder = (args?: unknown) => ReactNode;
+
+export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  ["/", () => <StartPage />],
+  ["/image", () => <ImageEditorPage />],
+  ["/home", () => <CameraPage />],
+  ["/my", () => <MyPage />],
+  ["/login", () => <LoginPage />],
+  ["/test", () => <TestPage />],
+  ["/info", () => <AccountInfoPage />],
+  ["/agreement", (args) => <AgreementView arguments={args} />],
+]);
+
+/** The route factory of the app: every named route, the first one included, is made here. */
+export function generateRoute(settings: RouteSettings): PageRoute {
+  const builder = routeTable.get(settings.name);
+  return {
+    build: () => {
+      if (!builder) return <UnknownRoute name={settings.name} />;
+      return "arguments" in settings ? builder(settings.arguments) : builder();
+    },
+  };
+}
+
+function UnknownRoute(props: { name: string }) {
+  return (
+    <div className="page-fill" style={{ display: "grid", placeItems: "center", color: "#666" }}>
+      页面不存在 {props.name}
+    </div>
+  );
+}
+
+/** Pushes one more camera page; nothing is replaced or popped. */
+export function enterHome(context: Pick<BuildContext, "navigator">): void {
+  context.navigator.pushNamed("/home");
+}

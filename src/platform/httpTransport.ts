@@ -1,0 +1,6 @@
+/** HTTP GET and multipart POST with connect and receive time-outs. Not built yet. */
+export type HttpTransport = Record<string, never>;
+
+export function createBrowserHttpTransport(): HttpTransport {
+  return {};
+}

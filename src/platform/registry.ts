@@ -1,0 +1,90 @@
+import { type AlbumPickService, createBrowserAlbumPickService } from "./albumPickService";
+import { type AppDirectories, createBrowserAppDirectories } from "./appDirectories";
+import { type AppUpdateInstaller, createBrowserAppUpdateInstaller } from "./appUpdateInstaller";
+import { type CameraDevice, createBrowserCameraDevice } from "./cameraDevice";
+import { createBrowserDateFormatter, type DateFormatter } from "./dateFormatter";
+import { createBrowserDeviceIdentity, type DeviceIdentity } from "./deviceIdentity";
+import { createBrowserFileCache, type FileCache } from "./fileCache";
+import { createBrowserGalleryExport, type GalleryExport } from "./galleryExport";
+import { createBrowserHttpTransport, type HttpTransport } from "./httpTransport";
+import { createBrowserImagePickService, type ImagePickService } from "./imagePickService";
+import { createBrowserLocationBridge, type LocationBridge } from "./locationBridge";
+import { createBrowserMediaCommandRunner, type MediaCommandRunner } from "./mediaCommandRunner";
+import { createBrowserOrientationEvents, type OrientationEvents } from "./orientationEvents";
+import { createBrowserPermissionService, type PermissionService } from "./permissionService";
+import { createBrowserPoiWeatherBridge, type PoiWeatherBridge } from "./poiWeatherBridge";
+import { createBrowserPreferenceStore, type PreferenceStore } from "./preferenceStore";
+import { createBrowserRemoteFontLoader, type RemoteFontLoader } from "./remoteFontLoader";
+import { createBrowserSystemChrome, type SystemChrome } from "./systemChrome";
+import { createBrowserViewSnapshot, type ViewSnapshot } from "./viewSnapshot";
+import { createBrowserWeChatBridge, type WeChatBridge } from "./weChatBridge";
+
+/**
+ * Every platform service the app uses, reached only through `platform(name)`. Browser implementations are
+ * made lazily on first use; tests hand in fakes with `setPlatform` and drop them with `resetPlatform`.
+ */
+export interface Platform {
+  systemChrome: SystemChrome;
+  dateFormatter: DateFormatter;
+  preferenceStore: PreferenceStore;
+  httpTransport: HttpTransport;
+  fileCache: FileCache;
+  remoteFontLoader: RemoteFontLoader;
+  appDirectories: AppDirectories;
+  deviceIdentity: DeviceIdentity;
+  permissionService: PermissionService;
+  imagePickService: ImagePickService;
+  albumPickService: AlbumPickService;
+  galleryExport: GalleryExport;
+  weChatBridge: WeChatBridge;
+  locationBridge: LocationBridge;
+  poiWeatherBridge: PoiWeatherBridge;
+  appUpdateInstaller: AppUpdateInstaller;
+  orientationEvents: OrientationEvents;
+  cameraDevice: CameraDevice;
+  viewSnapshot: ViewSnapshot;
+  mediaCommandRunner: MediaCommandRunner;
+}
+
+const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
+  systemChrome: createBrowserSystemChrome,
+  dateFormatter: createBrowserDateFormatter,
+  preferenceStore: createBrowserPreferenceStore,
+  httpTransport: createBrowserHttpTransport,
+  fileCache: createBrowserFileCache,
+  remoteFontLoader: createBrowserRemoteFontLoader,
+  appDirectories: createBrowserAppDirectories,
+  deviceIdentity: createBrowserDeviceIdentity,
+  permissionService: createBrowserPermissionService,
+  imagePickService: createBrowserImagePickService,
+  albumPickService: createBrowserAlbumPickService,
+  galleryExport: createBrowserGalleryExport,
+  weChatBridge: createBrowserWeChatBridge,
+  locationBridge: createBrowserLocationBridge,
+  poiWeatherBridge: createBrowserPoiWeatherBridge,
+  appUpdateInstaller: createBrowserAppUpdateInstaller,
+  orientationEvents: createBrowserOrientationEvents,
+  cameraDevice: createBrowserCameraDevice,
+  viewSnapshot: createBrowserViewSnapshot,
+  mediaCommandRunner: createBrowserMediaCommandRunner,
+};
+
+let instances: Partial<Platform> = {};
+
+export function platform<K extends keyof Platform>(name: K): Platform[K] {
+  const existing = instances[name];
+  if (existing !== undefined) return existing as Platform[K];
+  const made = browserFactories[name]();
+  instances[name] = made;
+  return made;
+}
+
+/** Replaces some services, for tests and for start-up wiring. */
+export function setPlatform(overrides: Partial<Platform>): void {
+  instances = { ...instances, ...overrides };
+}
+
+/** Forgets every instance, fakes included; the next use makes the browser implementation again. */
+export function resetPlatform(): void {
+  instances = {};
+}
