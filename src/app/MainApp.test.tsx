@@ -10,6 +10,14 @@ function visiblePage() {
   return document.querySelector('[data-page-active="true"] [data-testid]')?.getAttribute("data-testid");
 }
 
+let pushProbe: (() => void) | null = null;
+/** Sits on the first page and lets the test push the probe page. */
+function Harness() {
+  const navigator = useNavigator();
+  pushProbe = () => navigator.pushNamed("/probe");
+  return null;
+}
+
 /** A probe page that exposes the build context to the test. */
 let probe: ReturnType<typeof useBuildContext> | null = null;
 function Probe() {
@@ -54,12 +62,6 @@ describe("navigation and restart", () => {
   });
 
   it("restartApp drops every page and starts again at a new start page", () => {
-    let pushProbe: (() => void) | null = null;
-    function Harness() {
-      const navigator = useNavigator();
-      pushProbe = () => navigator.pushNamed("/probe");
-      return null;
-    }
     render(
       <RestartableRoot
         child={
