@@ -25,3 +25,8 @@ test("a tap enters the camera page and the back button returns to the start page
   await expect(page.getByTestId("start-page")).toBeVisible();
   await expect(page.getByTestId("camera-page")).toHaveCount(0);
 });
+
+test("the e2e build serves harness pages", async ({ page, appUrl }) => {
+  await page.goto(`${appUrl}e2e/harness/hello.html`);
+  await expect(page.locator("#root")).toHaveText("harness ffff0000");
+});

@@ -21,6 +21,7 @@ function makeFakeCameraClip() {
 
 export default async function globalSetup() {
   makeFakeCameraClip();
+  process.env.E2E_HARNESS = "1";
   if (!process.env.E2E_SKIP_BUILD || !existsSync(join(e2eDist, "index.html"))) {
     await build({ root, logLevel: "warn", build: { outDir: e2eDist, emptyOutDir: true } });
   }
