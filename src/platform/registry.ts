@@ -14,6 +14,7 @@ import { createBrowserOrientationEvents, type OrientationEvents } from "./orient
 import { createBrowserPermissionService, type PermissionService } from "./permissionService";
 import { createBrowserPoiWeatherBridge, type PoiWeatherBridge } from "./poiWeatherBridge";
 import { createBrowserPreferenceStore, type PreferenceStore } from "./preferenceStore";
+import { createBrowserRasterCodec, type RasterCodec } from "./rasterCodec";
 import { createBrowserRemoteFontLoader, type RemoteFontLoader } from "./remoteFontLoader";
 import { createBrowserSystemChrome, type SystemChrome } from "./systemChrome";
 import { createBrowserViewSnapshot, type ViewSnapshot } from "./viewSnapshot";
@@ -44,6 +45,7 @@ export interface Platform {
   cameraDevice: CameraDevice;
   viewSnapshot: ViewSnapshot;
   mediaCommandRunner: MediaCommandRunner;
+  rasterCodec: RasterCodec;
 }
 
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
@@ -67,6 +69,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   cameraDevice: createBrowserCameraDevice,
   viewSnapshot: createBrowserViewSnapshot,
   mediaCommandRunner: createBrowserMediaCommandRunner,
+  rasterCodec: createBrowserRasterCodec,
 };
 
 let instances: Partial<Platform> = {};
