@@ -71,6 +71,7 @@ describe("composeWatermarkPng", () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it.each([
