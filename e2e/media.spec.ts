@@ -214,9 +214,11 @@ test.describe("gallery save", () => {
 });
 
 test.describe("album pick", () => {
-  const fixtures = join(import.meta.dirname, "..", ".tmp", "media-fixtures");
+  let fixtures = "";
 
-  test.beforeAll(() => {
+  // Each worker makes its own files, so that no test reads one that another worker is writing.
+  test.beforeAll(({}, testInfo) => {
+    fixtures = join(import.meta.dirname, "..", ".tmp", "media-fixtures", String(testInfo.workerIndex));
     mkdirSync(fixtures, { recursive: true });
     const ffmpeg = (args: string[]) =>
       execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", "-f", "lavfi", ...args], {

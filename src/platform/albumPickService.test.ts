@@ -148,4 +148,13 @@ describe("chooseFiles", () => {
     second.input.dispatchEvent(new Event("change"));
     expect(await second.result).toBeNull();
   });
+
+  it("counts a chooser left open as cancelled when the next one opens", async () => {
+    const first = openChooser({ accept: "image/*", multiple: false });
+    const second = openChooser({ accept: "image/*", multiple: false });
+    expect(await first.result).toBeNull();
+    expect(document.querySelectorAll("input[type=file]")).toHaveLength(1);
+    second.input.dispatchEvent(new Event("cancel"));
+    expect(await second.result).toBeNull();
+  });
 });

@@ -9,15 +9,16 @@ export interface FileChoice {
 /** Opens the system's file chooser; null when the user cancels. Must be called from a tap. */
 export type FileChooser = (choice: FileChoice) => Promise<File[] | null>;
 
-/** How long after the page gets its focus back a chooser without `cancel` events counts as cancelled. */
-const focusGraceMs = 1500;
+/** The chooser still open, if any: a browser shows one at a time. */
+let openChooser: (() => void) | undefined;
 
 /**
  * The chooser of a file input. The input is made and clicked synchronously, inside the caller's tap (a
- * browser shows no chooser otherwise). A cancel gives null: through the input's `cancel` event, or where
- * the browser has none, once the page has had its focus back for a while without a choice.
+ * browser shows no chooser otherwise). A cancel gives null through the input's `cancel` event. Browsers
+ * too old for that event never say; their pending chooser counts as cancelled when the next one opens.
  */
 export function chooseFiles(choice: FileChoice, page: Document = document): Promise<File[] | null> {
+  openChooser?.();
   return new Promise((resolve) => {
     const input = page.createElement("input");
     input.type = "file";
@@ -25,24 +26,16 @@ export function chooseFiles(choice: FileChoice, page: Document = document): Prom
     input.multiple = choice.multiple;
     // Hidden but laid out: some mobile browsers open no chooser for an input that is not displayed.
     input.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none";
-    const view = page.defaultView;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let settled = false;
     const finish = (files: File[] | null) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      view?.removeEventListener("focus", onFocus);
+      if (openChooser !== cancel) return;
+      openChooser = undefined;
       input.remove();
       resolve(files && files.length > 0 ? files : null);
     };
-    const onFocus = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => finish(input.files ? [...input.files] : null), focusGraceMs);
-    };
+    const cancel = () => finish(null);
+    openChooser = cancel;
     input.addEventListener("change", () => finish(input.files ? [...input.files] : null));
-    input.addEventListener("cancel", () => finish(null));
-    if (!("oncancel" in input)) view?.addEventListener("focus", onFocus);
+    input.addEventListener("cancel", cancel);
     page.body.append(input);
     input.click();
   });

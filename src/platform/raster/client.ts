@@ -10,7 +10,8 @@ type Pending = { resolve: (reply: RasterReply) => void; reject: (error: Error) =
  * the next request.
  */
 export function createWorkerRasterCodec(
-  startWorker: () => Worker = () => new Worker(new URL("./worker.ts", import.meta.url), { type: "module" }),
+  startWorker: () => Worker = () =>
+    new Worker(new URL("./rasterWorker.ts", import.meta.url), { type: "module" }),
 ): RasterCodec {
   let worker: Worker | undefined;
   const pending = new Map<number, Pending>();
