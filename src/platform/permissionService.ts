@@ -56,6 +56,7 @@ export interface BrowserPermissionDeps {
   permissions?: Pick<Permissions, "query"> | undefined;
   mediaDevices?: Pick<MediaDevices, "getUserMedia"> | undefined;
   geolocation?: Pick<Geolocation, "getCurrentPosition"> | undefined;
+  toast?: (text: string) => void;
 }
 
 function browserDeps(): BrowserPermissionDeps {
@@ -119,7 +120,7 @@ export function createBrowserPermissionService(
       return answer;
     },
     async openAppSettings(wanted) {
-      showToast(settingsHint(wanted));
+      (deps.toast ?? showToast)(settingsHint(wanted));
     },
   };
 }
