@@ -81,7 +81,7 @@ export async function composeWatermarkPng(
       if (photo) layers.push({ png: photo, width, height, offsetx: 0.0, offsety: 0.0 });
     }
     const mark = await decodeWatermarkLayer(watermark, width, height);
-    if (isEmptyValue(mark) || !mark) {
+    if (!mark || isEmptyValue(mark)) {
       for (const layer of layers) layer.png.close();
       return null;
     }
