@@ -3,6 +3,7 @@
  * for justified captions, and the fixed icon and shadow tables.
  */
 import { isEmptyValue, isPlainMap, type LooseMap, toDoubleValue, toIntValue } from "../ui/valueHelpers";
+import type { TextShadow } from "../ui/viewHelpers";
 import { templateField, templateStyle } from "./templateFormat";
 
 /** The effective style of one field: defaults, overlaid by the template style, overlaid by the field. */
@@ -126,20 +127,14 @@ export function fieldIconCodePoint(name: unknown): number | null {
   return fieldIconTable[name] ?? null;
 }
 
-export interface TextShadow {
-  /** ARGB colour. */
-  color: number;
-  dx: number;
-  dy: number;
-  blur: number;
-}
+export type { TextShadow };
 
 /** Shadow index → text shadows; index 0 is a soft black halo, any other index has none. */
 export const fieldShadowTable: ReadonlyArray<readonly TextShadow[]> = [
   [
-    { color: 0xff000000, dx: 0, dy: 0, blur: 2 },
-    { color: 0xff000000, dx: 0, dy: 0, blur: 2 },
-    { color: 0xff000000, dx: 0, dy: 0, blur: 2 },
+    { color: 0xff000000, offsetX: 0, offsetY: 0, blurRadius: 2 },
+    { color: 0xff000000, offsetX: 0, offsetY: 0, blurRadius: 2 },
+    { color: 0xff000000, offsetX: 0, offsetY: 0, blurRadius: 2 },
   ],
 ];
 

@@ -10,7 +10,7 @@ import { labelColumnWidth } from "./fieldStyle";
 import type { LiveData } from "./liveValues";
 import { templateField } from "./templateFormat";
 import { readSafely, TemplateBoundary, warnTemplate } from "./templateWarnings";
-import { iconView, imageView, textStyle, textView } from "./viewKit";
+import { iconView, imageView, runningTextStyle, textView } from "./viewKit";
 
 export interface TemplateFieldOptions extends FieldOptions {
   /** A view put before the field's parts (not for pictures and icons). */
@@ -217,7 +217,7 @@ function runningTextRow(model: FieldModel, options: TemplateFieldOptions): React
       {...fieldAttributes(model)}
       data-type="br"
       style={{
-        ...textStyle(look.size, { colour: look.colour, weight: look.weight, fontKey: look.fontKey }),
+        ...runningTextStyle(look.size, look.colour, look.weight, look.fontKey),
         whiteSpace: "pre-wrap",
         overflowWrap: "anywhere",
         minWidth: 0,

@@ -1,23 +1,31 @@
 /**
- * The few view primitives the watermark code draws with, in one place, so that every field and block
- * renders the same way and carries the data attributes tests read.
+ * The watermark code draws through the shared view helpers; this adapter adds what a watermark needs on
+ * top of them: the data attributes tests read, placement in the parent, one-line texts and pictures that
+ * take the full width.
  */
-import type { CSSProperties, ReactNode } from "react";
-import { fontFamilies } from "../services/remoteConfig";
-import { cssColor, enumByName, fontWeightFrom, parseHexColor } from "../ui/valueHelpers";
-import type { TextShadow } from "./fieldStyle";
+import { type CSSProperties, cloneElement, type ReactElement, type ReactNode } from "react";
+import { cssColor, fontWeightFrom, parseHexColor } from "../ui/valueHelpers";
+import {
+  buildImage,
+  buildText,
+  fontStackOf,
+  Icon,
+  type TextOptions,
+  type TextShadow,
+} from "../ui/viewHelpers";
 
 export type DataAttributes = Record<`data-${string}`, string | number | undefined>;
 
-/** The family a font key is registered under; unknown keys fall back to the bundled CJK family. */
-export function fontFamilyOf(fontKey: unknown): string {
-  const family = typeof fontKey === "string" ? fontFamilies[fontKey] : undefined;
-  return family ? `"${family}", "zzFontFamily"` : `"zzFontFamily"`;
+/** The element with more attributes and more style, laid over its own; absent entries change nothing. */
+export function withProps(element: ReactElement, attrs: DataAttributes = {}, style: CSSProperties = {}) {
+  const merged: Record<string, unknown> = { ...(element.props as { style?: CSSProperties }).style };
+  for (const [name, value] of Object.entries(style)) if (value !== undefined) merged[name] = value;
+  return cloneElement(element as ReactElement<Record<string, unknown>>, { ...attrs, style: merged });
 }
 
-export function cssShadows(shadows: readonly TextShadow[] | null | undefined): string | undefined {
-  if (!shadows || shadows.length === 0) return undefined;
-  return shadows.map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${cssColor(s.color)}`).join(", ");
+/** A font key from a template: only texts name fonts. */
+export function fontKeyOf(value: unknown): string | null {
+  return typeof value === "string" && value !== "" ? value : null;
 }
 
 export interface TextParts {
@@ -34,121 +42,65 @@ export interface TextParts {
   attrs?: DataAttributes;
 }
 
-/** The text style a field text is drawn in, also the base style of running-text rows. */
-export function textStyle(size: number, parts: TextParts): CSSProperties {
-  const align = enumByName("TextAlign", typeof parts.align === "string" ? parts.align : null);
+/** `buildText` with the watermark's extras: data attributes, placement, and one-line clipping. */
+export function textView(value: string | null, size: number, parts: TextParts = {}): ReactElement {
+  const options: TextOptions = {
+    color: parts.colour,
+    weight: parts.weight,
+    align: typeof parts.align === "string" ? parts.align : null,
+    maxLines: parts.clip ? 1 : parts.maxLines,
+    fontKey: fontKeyOf(parts.fontKey),
+  };
+  if (parts.letterSpacing) options.letterSpacing = parts.letterSpacing;
+  if (parts.shadows && parts.shadows.length > 0) options.shadows = parts.shadows;
+  const clip: CSSProperties = parts.clip ? { whiteSpace: "pre", overflow: "hidden" } : {};
+  return withProps(buildText(value, size, options), parts.attrs, { minWidth: 0, ...clip, ...parts.style });
+}
+
+/** The base style of a paragraph of running text, as `buildText` would draw its text. */
+export function runningTextStyle(
+  size: number,
+  colour: unknown,
+  weight: unknown,
+  fontKey: unknown,
+): CSSProperties {
   return {
     fontSize: size,
-    lineHeight: 1.3,
-    color: cssColor(parseHexColor(parts.colour ?? "9E9E9E")),
-    fontWeight: fontWeightFrom(parts.weight),
-    fontFamily: fontFamilyOf(parts.fontKey),
-    textAlign: align ?? undefined,
-    letterSpacing: parts.letterSpacing ? parts.letterSpacing : undefined,
-    textShadow: cssShadows(parts.shadows),
+    color: cssColor(parseHexColor(colour)),
+    fontWeight: fontWeightFrom(weight),
+    fontFamily: fontStackOf(fontKeyOf(fontKey)),
   };
 }
 
-/** A text view: grey, normal weight and left-aligned unless told, at most two lines. */
-export function textView(value: string | null, size: number, parts: TextParts = {}): ReactNode {
-  const lines = parts.maxLines ?? 2;
-  const clamp: CSSProperties = parts.clip
-    ? { whiteSpace: "pre", overflow: "hidden" }
-    : {
-        display: "-webkit-box",
-        WebkitBoxOrient: "vertical",
-        WebkitLineClamp: lines,
-        overflow: "hidden",
-        whiteSpace: "pre-wrap",
-        overflowWrap: "anywhere",
-      };
+/** A picture `width` wide (infinite: the full width its parent allows), its height by its aspect ratio. */
+export function imageView(path: string, width: number, style: CSSProperties = {}): ReactElement {
+  const bounded = Number.isFinite(width);
+  const image = buildImage(path, bounded ? width : undefined);
   return (
-    <div {...parts.attrs} style={{ ...textStyle(size, parts), ...clamp, minWidth: 0, ...parts.style }}>
-      {value ?? ""}
+    <div
+      data-picture={path}
+      style={{ display: "flex", flexShrink: 0, width: bounded ? width : undefined, ...style }}
+    >
+      {bounded ? image : withProps(image, {}, { width: "100%", height: "auto" })}
     </div>
   );
 }
 
-/** Rounds the named corners (5 when no radius is given); "all" rounds all four. */
-export function cornerRadii(pattern: string | undefined, radius: number | undefined): CSSProperties {
-  if (pattern === undefined || pattern === "all") {
-    return radius ? { borderRadius: radius } : {};
-  }
-  const r = radius ?? 5;
-  switch (pattern) {
-    case "top":
-      return { borderTopLeftRadius: r, borderTopRightRadius: r };
-    case "bottom":
-      return { borderBottomLeftRadius: r, borderBottomRightRadius: r };
-    case "left":
-      return { borderTopLeftRadius: r, borderBottomLeftRadius: r };
-    case "right":
-      return { borderTopRightRadius: r, borderBottomRightRadius: r };
-    case "bottomLeftTopRight":
-      return { borderBottomLeftRadius: r, borderTopRightRadius: r };
-    default:
-      return {};
-  }
-}
-
-export function insetsStyle(value: unknown): { top: number; right: number; bottom: number; left: number } {
-  if (typeof value === "number") return { top: value, right: value, bottom: value, left: value };
-  if (value && typeof value === "object") {
-    const v = value as Record<string, number | undefined>;
-    return { top: v.top ?? 0, right: v.right ?? 0, bottom: v.bottom ?? 0, left: v.left ?? 0 };
-  }
-  return { top: 0, right: 0, bottom: 0, left: 0 };
-}
-
-export function paddingStyle(value: unknown): CSSProperties {
-  const i = insetsStyle(value);
-  return { paddingTop: i.top, paddingRight: i.right, paddingBottom: i.bottom, paddingLeft: i.left };
-}
-
-export function marginStyle(value: unknown): CSSProperties {
-  const i = insetsStyle(value);
-  return { marginTop: i.top, marginRight: i.right, marginBottom: i.bottom, marginLeft: i.left };
-}
-
-/** A picture of the app (a path under the site root) or from the network ("http…"). */
-export function assetUrl(path: string): string {
-  if (/^(https?:|data:|blob:)/.test(path)) return path;
-  return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, "")}`;
-}
-
-/** A picture `width` wide (infinite: the full width its parent allows), its height by its aspect ratio. */
-export function imageView(path: string, width: number, style: CSSProperties = {}): ReactNode {
-  const bounded = Number.isFinite(width);
-  return (
-    <img
-      alt=""
-      src={assetUrl(path)}
-      draggable={false}
-      data-picture={path}
-      style={{
-        display: "block",
-        width: bounded ? width : "100%",
-        height: "auto",
-        flexShrink: 0,
-        ...style,
-      }}
-    />
-  );
-}
-
-/** An icon glyph at a size in a colour; an unknown glyph leaves an empty square of that size. */
+/** An icon glyph at a size in a colour; no glyph leaves an empty square of that size. */
 export function iconView(codePoint: number | null, size: number, colour: number, style: CSSProperties = {}) {
+  if (codePoint === null) {
+    return (
+      <span
+        data-icon="none"
+        style={{ display: "inline-block", width: size, height: size, flexShrink: 0, ...style }}
+      />
+    );
+  }
   return (
-    <span
-      data-icon={codePoint === null ? "none" : codePoint.toString(16)}
-      style={{
-        display: "inline-block",
-        width: size,
-        height: size,
-        flexShrink: 0,
-        color: cssColor(colour),
-        ...style,
-      }}
-    />
+    <span data-icon={codePoint.toString(16)} style={{ display: "inline-flex", flexShrink: 0, ...style }}>
+      <Icon codePoint={codePoint} size={size} color={colour} />
+    </span>
   );
 }
+
+export type { ReactNode };

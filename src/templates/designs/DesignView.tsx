@@ -1,10 +1,21 @@
 /**
- * The one interpreter of design data: turns a design's blocks into views, reading the template and the
- * live data anew on every build.
+ * The one interpreter of design data: turns a design's blocks into views through the shared view helpers,
+ * reading the template and the live data anew on every build.
  */
 import { type CSSProperties, Fragment, type ReactNode } from "react";
 import { blockGap } from "../../ui/blockGap";
 import { cssColor, parseHexColor, stylePartColor, toIntValue } from "../../ui/valueHelpers";
+import {
+  type BorderSpec,
+  type BoxOptions,
+  buildBox,
+  buildColumn,
+  buildPanel,
+  buildRow,
+  detColorBox,
+  edgeInsetsFrom,
+  insetsCss,
+} from "../../ui/viewHelpers";
 import { fontSizeForClass, styleSizeValue } from "../fieldStyle";
 import { buildFieldList, buildTemplateField, colourBar, spacerText, spacingGap } from "../fieldViews";
 import type { LiveData } from "../liveValues";
@@ -12,7 +23,7 @@ import { useScreenWidth } from "../screenWidth";
 import { buildTemplateCard } from "../templateCard";
 import { templateField } from "../templateFormat";
 import { readSafely } from "../templateWarnings";
-import { assetUrl, cornerRadii, imageView, marginStyle, paddingStyle, textView } from "../viewKit";
+import { imageView, textView, withProps } from "../viewKit";
 import type { Block, BoxLook, GroupDesigns } from "./blocks";
 
 interface Context {
@@ -59,66 +70,56 @@ function placement(block: Block): CSSProperties {
     style.flex = `${block.flex} 1 0`;
     style.minWidth = 0;
   }
-  if (block.inset !== undefined) Object.assign(style, marginStyle(block.inset));
+  if (block.inset !== undefined) style.margin = insetsCss(edgeInsetsFrom(block.inset));
   if (fillsWidth(block)) style.alignSelf = "stretch";
   return style;
 }
 
-function colourText(what: string, value: string): string | undefined {
+/** A colour text as ARGB; a text that is no colour is logged and gives none. */
+function colourOf(what: string, value: string): number | undefined {
   if (!value) return undefined;
-  return readSafely(what, () => cssColor(parseHexColor(value)), undefined);
+  return readSafely(what, () => parseHexColor(value), undefined);
 }
 
 /** The fill of a band or panel: its role's style colour, else its default; without a role, a fixed fill. */
-function blockFill(look: BoxLook, template: unknown): string | undefined {
+function blockFill(look: BoxLook, template: unknown): number | undefined {
   const value = look.role ? stylePartColor(template, look.role, look.fill ?? "") : (look.fill ?? "");
-  return colourText(`watermark ${look.role ?? "block"} colour`, value);
+  return colourOf(`watermark ${look.role ?? "block"} colour`, value);
 }
 
-const crossItems = { left: "flex-start", center: "center", right: "flex-end" } as const;
+function borderOf(look: BoxLook, template: unknown): BorderSpec | undefined {
+  if (!look.border) return undefined;
+  const { width, colour, role, sides = "all" } = look.border;
+  const value = role ? stylePartColor(template, role, colour) : colour;
+  const side = { width, color: colourOf("watermark border colour", value) ?? 0 };
+  if (sides === "all") return side;
+  return sides === "top" ? { top: side } : { bottom: side };
+}
 
-function boxStyle(look: BoxLook, template: unknown): CSSProperties {
-  const fill = blockFill(look, template);
-  const style: CSSProperties = {
-    boxSizing: "border-box",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: crossItems[look.align ?? look.cross ?? "left"],
+/** The parts of `buildBox` for a band or panel; colours are resolved here so a bad one only loses itself. */
+function boxOptions(look: BoxLook, template: unknown, extra: CSSProperties): BoxOptions {
+  const options: BoxOptions = {
     width: look.width,
     height: look.height,
-    minWidth: 0,
-    flexShrink: 0,
-    background: fill,
-    ...cornerRadii(look.corners, look.radius),
-    ...paddingStyle(look.padding),
+    color: blockFill(look, template),
+    radius: look.radius,
+    corners: look.corners === "all" ? undefined : look.corners,
+    border: borderOf(look, template),
+    padding: look.padding,
+    align: look.align ?? null,
+    background: look.backgroundPicture,
+    style: { flexShrink: 0, ...extra },
   };
-  if (look.fade) style.backgroundImage = "linear-gradient(to right, #ffffff1f, #ffffff00)";
-  if (look.backgroundPicture) {
-    style.backgroundImage = `url("${assetUrl("images/bg2.png")}")`;
-    style.backgroundSize = "cover";
-    style.backgroundPosition = "center";
-    style.backgroundRepeat = "no-repeat";
-  }
-  if (look.border) {
-    const { width, colour, role, sides = "all" } = look.border;
-    const borderColour = colourText(
-      "watermark border colour",
-      role ? stylePartColor(template, role, colour) : colour,
-    );
-    const line = `${width}px solid ${borderColour ?? "transparent"}`;
-    if (sides === "all") style.border = line;
-    else if (sides === "top") style.borderTop = line;
-    else style.borderBottom = line;
-  }
-  return style;
+  if (look.fade) options.gradient = { colors: [0x1fffffff, 0x00ffffff] };
+  return options;
 }
 
-function boxAttributes(kind: string, look: BoxLook, style: CSSProperties) {
+function boxAttributes(kind: string, look: BoxLook, fill: unknown) {
   return {
     "data-kind": kind,
     "data-block": look.name,
     "data-colour-role": look.role,
-    "data-fill": typeof style.background === "string" ? style.background : "none",
+    "data-fill": typeof fill === "number" ? cssColor(fill) : "none",
   };
 }
 
@@ -136,8 +137,36 @@ function renderList(blocks: readonly Block[], ctx: Context): ReactNode[] {
   ));
 }
 
-const rowItems = { center: "center", start: "flex-start", stretch: "stretch" } as const;
-const mainContent = { start: "flex-start", center: "center", spaceBetween: "space-between" } as const;
+/** Row cross-axis names of the view helpers; "stretch" is laid over a centred row. */
+const rowCross = { center: "center", start: "left", stretch: "center" } as const;
+
+function renderText(block: Extract<Block, { kind: "text" }>, ctx: Context): ReactNode {
+  const { template } = ctx;
+  let size = block.size ?? 12;
+  let weight: unknown;
+  let fontKey: unknown;
+  if (block.fontOf) {
+    const { key, size: sizeClass } = block.fontOf;
+    const field = templateField(template, key);
+    size = readSafely(
+      `watermark field "${key}" size`,
+      () => fontSizeForClass(template, styleSizeValue(field?.size) ?? 0, sizeClass) ?? 0,
+      0,
+    );
+    weight = field?.weight;
+    fontKey = field?.fontFamily;
+  }
+  return textView(block.text, size, {
+    colour: block.colour,
+    weight,
+    fontKey,
+    align: block.align,
+    maxLines: block.lines,
+    clip: block.clip,
+    attrs: { "data-kind": "text" },
+    style: placement(block),
+  });
+}
 
 export function renderBlock(block: Block, ctx: Context): ReactNode {
   const { template, live } = ctx;
@@ -164,46 +193,39 @@ export function renderBlock(block: Block, ctx: Context): ReactNode {
         titleColour: block.titleColour,
         underlineColour: block.underlineColour,
       });
-    case "box":
-    case "panel": {
-      const style = boxStyle(block, template);
-      const children = block.kind === "box" ? renderBlock(block.child, ctx) : renderList(block.children, ctx);
-      return (
-        <div {...boxAttributes(block.kind, block, style)} style={{ ...style, ...placement(block) }}>
-          {children}
-        </div>
+    case "box": {
+      const options = boxOptions(block, template, placement(block));
+      return withProps(
+        buildBox(renderBlock(block.child, ctx), options),
+        boxAttributes("box", block, options.color),
       );
     }
+    case "panel": {
+      const options = boxOptions(block, template, placement(block));
+      const panel = buildPanel(renderList(block.children, ctx), {
+        ...options,
+        cross: block.cross ?? "left",
+        main: "start",
+      });
+      return withProps(panel, boxAttributes("panel", block, options.color));
+    }
     case "row":
-      return (
-        <div
-          data-kind="row"
-          style={{
-            display: "flex",
-            flexDirection: "row",
-            alignItems: rowItems[block.cross ?? "center"],
-            minWidth: 0,
-            ...placement(block),
-          }}
-        >
-          {renderList(block.children, ctx)}
-        </div>
+      return withProps(
+        buildRow(renderList(block.children, ctx), { cross: rowCross[block.cross ?? "center"] }),
+        { "data-kind": "row" },
+        {
+          alignItems: block.cross === "stretch" ? "stretch" : undefined,
+          width: fillsWidth(block) ? "auto" : undefined,
+          ...placement(block),
+        },
       );
     case "column":
-      return (
-        <div
-          data-kind="column"
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            alignItems: crossItems[block.cross ?? "left"],
-            justifyContent: mainContent[block.main ?? "spaceBetween"],
-            minWidth: 0,
-            ...placement(block),
-          }}
-        >
-          {renderList(block.children, ctx)}
-        </div>
+      return withProps(
+        buildColumn(renderList(block.children, ctx), block.cross ?? "left", {
+          main: block.main ?? "spaceBetween",
+        }),
+        { "data-kind": "column" },
+        placement(block),
       );
     case "stack":
       return (
@@ -239,47 +261,19 @@ export function renderBlock(block: Block, ctx: Context): ReactNode {
       const width = typeof block.width === "number" ? block.width : block.width.screen * ctx.screenWidth;
       return imageView(block.path, width, { height: block.height, ...placement(block) });
     }
-    case "text": {
-      let size = block.size ?? 12;
-      let weight: unknown;
-      let fontKey: unknown;
-      if (block.fontOf) {
-        const { key, size: sizeClass } = block.fontOf;
-        const field = templateField(template, key);
-        size = readSafely(
-          `watermark field "${key}" size`,
-          () => fontSizeForClass(template, styleSizeValue(field?.size) ?? 0, sizeClass) ?? 0,
-          0,
-        );
-        weight = field?.weight;
-        fontKey = field?.fontFamily;
-      }
-      return textView(block.text, size, {
-        colour: block.colour,
-        weight,
-        fontKey,
-        align: block.align,
-        maxLines: block.lines,
-        clip: block.clip,
-        attrs: { "data-kind": "text" },
-        style: placement(block),
-      });
-    }
+    case "text":
+      return renderText(block, ctx);
     case "rule": {
-      const fill = colourText("watermark rule colour", stylePartColor(template, "det", block.colour));
-      return (
-        <div
-          data-kind="rule"
-          data-fill={fill ?? "none"}
-          style={{
-            width: block.width,
-            height: block.height,
-            background: fill,
-            flexShrink: 0,
-            ...marginStyle(block.margin),
-            ...placement(block),
-          }}
-        />
+      const fill = colourOf("watermark rule colour", stylePartColor(template, "det", block.colour));
+      return withProps(
+        // The colour is resolved above (a bad "detColor" only loses the rule), so no template is passed.
+        detColorBox(block.width ?? 0, block.height, null, `0x${(fill ?? 0).toString(16).padStart(8, "0")}`),
+        { "data-kind": "rule", "data-fill": fill === undefined ? "none" : cssColor(fill) },
+        {
+          margin: insetsCss(edgeInsetsFrom(block.margin)),
+          width: block.width === undefined ? "auto" : block.width,
+          ...placement(block),
+        },
       );
     }
     case "when":
