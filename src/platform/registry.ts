@@ -11,6 +11,7 @@ import { createBrowserImagePickService, type ImagePickService } from "./imagePic
 import { createBrowserLocationBridge, type LocationBridge } from "./locationBridge";
 import { createBrowserMediaCommandRunner, type MediaCommandRunner } from "./mediaCommandRunner";
 import { createBrowserOrientationEvents, type OrientationEvents } from "./orientationEvents";
+import { createBrowserOverlayDialogs, type OverlayDialogs } from "./overlayDialogs";
 import { createBrowserPermissionService, type PermissionService } from "./permissionService";
 import { createBrowserPoiWeatherBridge, type PoiWeatherBridge } from "./poiWeatherBridge";
 import { createBrowserPreferenceStore, type PreferenceStore } from "./preferenceStore";
@@ -44,6 +45,7 @@ export interface Platform {
   cameraDevice: CameraDevice;
   viewSnapshot: ViewSnapshot;
   mediaCommandRunner: MediaCommandRunner;
+  overlayDialogs: OverlayDialogs;
 }
 
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
@@ -67,6 +69,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   cameraDevice: createBrowserCameraDevice,
   viewSnapshot: createBrowserViewSnapshot,
   mediaCommandRunner: createBrowserMediaCommandRunner,
+  overlayDialogs: createBrowserOverlayDialogs,
 };
 
 let instances: Partial<Platform> = {};

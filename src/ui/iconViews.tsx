@@ -97,7 +97,9 @@ export function iconCaptionButton(
       className="icon-caption-button"
       onClick={action ?? undefined}
       style={{
-        flex: "1 1 0",
+        flexGrow: 1,
+        flexShrink: 1,
+        flexBasis: 0,
         minWidth: 0,
         display: "flex",
         alignItems: "center",

@@ -27,8 +27,8 @@ import flashOffFilled from "@material-design-icons/svg/filled/flash_off.svg?raw"
 import flashOnFilled from "@material-design-icons/svg/filled/flash_on.svg?raw";
 import highlightFilled from "@material-design-icons/svg/filled/highlight.svg?raw";
 import imageFilled from "@material-design-icons/svg/filled/image.svg?raw";
-import lockFilled from "@material-design-icons/svg/filled/lock.svg?raw";
-import loyaltyFilled from "@material-design-icons/svg/filled/loyalty.svg?raw";
+import localPostOfficeFilled from "@material-design-icons/svg/filled/local_post_office.svg?raw";
+import locationOnFilled from "@material-design-icons/svg/filled/location_on.svg?raw";
 import manageAccountsFilled from "@material-design-icons/svg/filled/manage_accounts.svg?raw";
 import moreVertFilled from "@material-design-icons/svg/filled/more_vert.svg?raw";
 import photoAlbumFilled from "@material-design-icons/svg/filled/photo_album.svg?raw";
@@ -40,7 +40,7 @@ import searchFilled from "@material-design-icons/svg/filled/search.svg?raw";
 import selectAllFilled from "@material-design-icons/svg/filled/select_all.svg?raw";
 import settingsFilled from "@material-design-icons/svg/filled/settings.svg?raw";
 import stopFilled from "@material-design-icons/svg/filled/stop.svg?raw";
-import systemUpdateFilled from "@material-design-icons/svg/filled/system_update.svg?raw";
+import systemUpdateAltFilled from "@material-design-icons/svg/filled/system_update_alt.svg?raw";
 import textFieldsFilled from "@material-design-icons/svg/filled/text_fields.svg?raw";
 import undoFilled from "@material-design-icons/svg/filled/undo.svg?raw";
 import videoLibraryFilled from "@material-design-icons/svg/filled/video_library.svg?raw";
@@ -50,21 +50,21 @@ import arrowForwardIosOutlined from "@material-design-icons/svg/outlined/arrow_f
 import brandingWatermarkOutlined from "@material-design-icons/svg/outlined/branding_watermark.svg?raw";
 import calendarMonthOutlined from "@material-design-icons/svg/outlined/calendar_month.svg?raw";
 import cancelOutlined from "@material-design-icons/svg/outlined/cancel.svg?raw";
-import cleaningServicesOutlined from "@material-design-icons/svg/outlined/cleaning_services.svg?raw";
-import collectionsBookmarkOutlined from "@material-design-icons/svg/outlined/collections_bookmark.svg?raw";
+import collectionsOutlined from "@material-design-icons/svg/outlined/collections.svg?raw";
 import colorLensOutlined from "@material-design-icons/svg/outlined/color_lens.svg?raw";
-import cropOutlined from "@material-design-icons/svg/outlined/crop.svg?raw";
-import descriptionOutlined from "@material-design-icons/svg/outlined/description.svg?raw";
+import cropPortraitOutlined from "@material-design-icons/svg/outlined/crop_portrait.svg?raw";
 import designServicesOutlined from "@material-design-icons/svg/outlined/design_services.svg?raw";
-import flipCameraIosOutlined from "@material-design-icons/svg/outlined/flip_camera_ios.svg?raw";
+import faceOutlined from "@material-design-icons/svg/outlined/face.svg?raw";
+import flipCameraAndroidOutlined from "@material-design-icons/svg/outlined/flip_camera_android.svg?raw";
 import highlightOffOutlined from "@material-design-icons/svg/outlined/highlight_off.svg?raw";
-import hourglassTopOutlined from "@material-design-icons/svg/outlined/hourglass_top.svg?raw";
 import keyboardArrowDownOutlined from "@material-design-icons/svg/outlined/keyboard_arrow_down.svg?raw";
-import personOutlineOutlined from "@material-design-icons/svg/outlined/person_outline.svg?raw";
+import lockOpenOutlined from "@material-design-icons/svg/outlined/lock_open.svg?raw";
+import personOutlined from "@material-design-icons/svg/outlined/person.svg?raw";
 import photoSizeSelectSmallOutlined from "@material-design-icons/svg/outlined/photo_size_select_small.svg?raw";
-import settingsOverscanOutlined from "@material-design-icons/svg/outlined/settings_overscan.svg?raw";
+import saveAltOutlined from "@material-design-icons/svg/outlined/save_alt.svg?raw";
+import screenshotOutlined from "@material-design-icons/svg/outlined/screenshot.svg?raw";
+import settingsOutlined from "@material-design-icons/svg/outlined/settings.svg?raw";
 import shareLocationOutlined from "@material-design-icons/svg/outlined/share_location.svg?raw";
-import supportAgentOutlined from "@material-design-icons/svg/outlined/support_agent.svg?raw";
 import timerOutlined from "@material-design-icons/svg/outlined/timer.svg?raw";
 import timerOffOutlined from "@material-design-icons/svg/outlined/timer_off.svg?raw";
 import verifiedUserOutlined from "@material-design-icons/svg/outlined/verified_user.svg?raw";
@@ -76,6 +76,7 @@ import myLocationSharp from "@material-design-icons/svg/sharp/my_location.svg?ra
 import shareSharp from "@material-design-icons/svg/sharp/share.svg?raw";
 import type { CSSProperties, ReactElement } from "react";
 import { cssColorOf } from "./valueHelpers";
+import "./icons.css";
 
 export type IconStyle = "filled" | "outlined" | "round" | "sharp";
 
@@ -112,8 +113,8 @@ export const materialIconTable: ReadonlyMap<number, IconGlyph> = new Map<number,
   [0xe293, { name: "flash_on", style: "filled", svg: flashOnFilled }],
   [0xe310, { name: "highlight", style: "filled", svg: highlightFilled }],
   [0xe332, { name: "image", style: "filled", svg: imageFilled }],
-  [0xe3a3, { name: "loyalty", style: "filled", svg: loyaltyFilled }],
-  [0xe3ab, { name: "lock", style: "filled", svg: lockFilled }],
+  [0xe3a3, { name: "local_post_office", style: "filled", svg: localPostOfficeFilled }],
+  [0xe3ab, { name: "location_on", style: "filled", svg: locationOnFilled }],
   [0xe3c6, { name: "manage_accounts", style: "filled", svg: manageAccountsFilled }],
   [0xe404, { name: "more_vert", style: "filled", svg: moreVertFilled }],
   [0xe4b5, { name: "photo_album", style: "filled", svg: photoAlbumFilled }],
@@ -125,7 +126,7 @@ export const materialIconTable: ReadonlyMap<number, IconGlyph> = new Map<number,
   [0xe56e, { name: "select_all", style: "filled", svg: selectAllFilled }],
   [0xe57f, { name: "settings", style: "filled", svg: settingsFilled }],
   [0xe606, { name: "stop", style: "filled", svg: stopFilled }],
-  [0xe637, { name: "system_update", style: "filled", svg: systemUpdateFilled }],
+  [0xe637, { name: "system_update_alt", style: "filled", svg: systemUpdateAltFilled }],
   [0xe649, { name: "text_fields", style: "filled", svg: textFieldsFilled }],
   [0xe68c, { name: "undo", style: "filled", svg: undoFilled, mirror: true }],
   [0xe6a5, { name: "video_library", style: "filled", svg: videoLibraryFilled }],
@@ -138,23 +139,23 @@ export const materialIconTable: ReadonlyMap<number, IconGlyph> = new Map<number,
   [0xee78, { name: "announcement", style: "outlined", svg: announcementOutlined }],
   [0xeef2, { name: "branding_watermark", style: "outlined", svg: brandingWatermarkOutlined }],
   [0xef28, { name: "cancel", style: "outlined", svg: cancelOutlined }],
-  [0xef6a, { name: "collections_bookmark", style: "outlined", svg: collectionsBookmarkOutlined }],
+  [0xef6a, { name: "collections", style: "outlined", svg: collectionsOutlined }],
   [0xef6b, { name: "color_lens", style: "outlined", svg: colorLensOutlined }],
-  [0xef9a, { name: "crop", style: "outlined", svg: cropOutlined }],
+  [0xef9a, { name: "crop_portrait", style: "outlined", svg: cropPortraitOutlined }],
   [0xefaf, { name: "design_services", style: "outlined", svg: designServicesOutlined }],
-  [0xf040, { name: "support_agent", style: "outlined", svg: supportAgentOutlined }],
+  [0xf040, { name: "face", style: "outlined", svg: faceOutlined }],
   [0xf06bb, { name: "calendar_month", style: "outlined", svg: calendarMonthOutlined }],
   [0xf0799, { name: "dataset_linked", style: "filled", svg: datasetLinkedFilled }],
-  [0xf088, { name: "flip_camera_ios", style: "outlined", svg: flipCameraIosOutlined }],
+  [0xf088, { name: "flip_camera_android", style: "outlined", svg: flipCameraAndroidOutlined }],
   [0xf0fe, { name: "highlight_off", style: "outlined", svg: highlightOffOutlined }],
   [0xf13d, { name: "keyboard_arrow_down", style: "outlined", svg: keyboardArrowDownOutlined }],
-  [0xf196, { name: "description", style: "outlined", svg: descriptionOutlined }],
-  [0xf27b, { name: "person_outline", style: "outlined", svg: personOutlineOutlined }],
+  [0xf196, { name: "lock_open", style: "outlined", svg: lockOpenOutlined }],
+  [0xf27b, { name: "person", style: "outlined", svg: personOutlined }],
   [0xf2a1, { name: "photo_size_select_small", style: "outlined", svg: photoSizeSelectSmallOutlined }],
   [0xf2e6, { name: "arrow_forward_ios", style: "outlined", svg: arrowForwardIosOutlined, mirror: true }],
-  [0xf333, { name: "hourglass_top", style: "outlined", svg: hourglassTopOutlined }],
-  [0xf345, { name: "settings_overscan", style: "outlined", svg: settingsOverscanOutlined }],
-  [0xf36e, { name: "cleaning_services", style: "outlined", svg: cleaningServicesOutlined }],
+  [0xf333, { name: "save_alt", style: "outlined", svg: saveAltOutlined }],
+  [0xf345, { name: "screenshot", style: "outlined", svg: screenshotOutlined }],
+  [0xf36e, { name: "settings", style: "outlined", svg: settingsOutlined }],
   [0xf377, { name: "share_location", style: "outlined", svg: shareLocationOutlined }],
   [0xf449, { name: "timer_off", style: "outlined", svg: timerOffOutlined }],
   [0xf44a, { name: "timer", style: "outlined", svg: timerOutlined }],
