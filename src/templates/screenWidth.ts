@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
+import { screenSize } from "../ui/screen";
 
 /** Fixes the screen width for what is drawn inside (tests, pages that draw off screen). */
 export const ScreenWidthContext = createContext<number | null>(null);
@@ -8,10 +9,9 @@ function subscribe(changed: () => void): () => void {
   return () => window.removeEventListener("resize", changed);
 }
 
-/** The app's screen is the root element (a phone-wide column on a desktop). */
+/** The app's screen is its own box (a phone-wide column on a desktop). */
 function measure(): number {
-  const root = typeof document === "undefined" ? null : document.getElementById("root");
-  return root?.clientWidth || (typeof window === "undefined" ? 0 : window.innerWidth) || 390;
+  return screenSize().width || 390;
 }
 
 /** The screen width in logical pixels, following window resizes. */
