@@ -5,6 +5,7 @@
  */
 import { type CSSProperties, cloneElement, type ReactElement, type ReactNode } from "react";
 import { cssColor, fontWeightFrom, parseHexColor } from "../ui/valueHelpers";
+import "./templates.css";
 import {
   buildImage,
   buildText,
@@ -75,13 +76,13 @@ export function runningTextStyle(
 /** A picture `width` wide (infinite: the full width its parent allows), its height by its aspect ratio. */
 export function imageView(path: string, width: number, style: CSSProperties = {}): ReactElement {
   const bounded = Number.isFinite(width);
-  const image = buildImage(path, bounded ? width : undefined);
   return (
     <div
       data-picture={path}
-      style={{ display: "flex", flexShrink: 0, width: bounded ? width : undefined, ...style }}
+      data-picture-fill={bounded ? undefined : ""}
+      style={{ display: "flex", flexShrink: 0, width: bounded ? width : "100%", ...style }}
     >
-      {bounded ? image : withProps(image, {}, { width: "100%", height: "auto" })}
+      {buildImage(path, bounded ? width : undefined)}
     </div>
   );
 }
