@@ -19,3 +19,38 @@ test.describe("group 1 designs", () => {
     });
   }
 });
+
+test("the designs draw only pictures of our own origin and fonts from @font-face rules", async ({
+  page,
+  appUrl,
+}) => {
+  await page.goto(`${appUrl}e2e/harness/watermark-designs.html?group=1&bytes=pic`);
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "1");
+  await expect(page.locator("[data-template-card]")).toHaveCount(15);
+  const report = await page.evaluate(() => {
+    const pictures = [...document.querySelectorAll<HTMLImageElement>("[data-template-card] img")].map(
+      (image) => ({
+        src: image.currentSrc,
+        sameOrigin:
+          new URL(image.currentSrc).origin === location.origin || /^(blob|data):/.test(image.currentSrc),
+        drawn: image.complete && image.naturalWidth > 0,
+      }),
+    );
+    const declared = new Set<string>();
+    for (const sheet of document.styleSheets) {
+      for (const rule of sheet.cssRules) {
+        if (rule instanceof CSSFontFaceRule)
+          declared.add(rule.style.getPropertyValue("font-family").replace(/"/g, ""));
+      }
+    }
+    const families = new Set<string>();
+    for (const text of document.querySelectorAll<HTMLElement>("[data-template-card] .text")) {
+      families.add((getComputedStyle(text).fontFamily.split(",")[0] ?? "").trim().replace(/"/g, ""));
+    }
+    return { pictures, declared: [...declared], families: [...families] };
+  });
+  expect(report.pictures.length).toBe(8);
+  expect(report.pictures.filter((picture) => !picture.sameOrigin || !picture.drawn)).toEqual([]);
+  expect(report.pictures.some((picture) => picture.src.startsWith("blob:"))).toBe(true);
+  for (const family of report.families) expect(report.declared).toContain(family);
+});

@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { deliveredTemplates, fixedLive } from "../../test/watermarkData";
 import { ScreenWidthContext } from "../screenWidth";
 import { TemplateView } from "../TemplateView";
+import type { Block } from "./blocks";
+import { group1Designs } from "./group1";
 
 const group1 = deliveredTemplates["1"] ?? [];
 
@@ -211,8 +213,36 @@ const expected: { fields: string[]; fills: string[] }[] = [
 ];
 
 describe("group 1 designs", () => {
-  it("has a delivered template for each of the fifteen designs", () => {
+  it("has a delivered template for each of the fifteen designs, holding every field its design reads", () => {
     expect(group1).toHaveLength(15);
+    const keysOf = (block: Block): string[] => {
+      switch (block.kind) {
+        case "field":
+          return [
+            block.key,
+            ...(block.leading ? keysOf(block.leading) : []),
+            ...(block.trailing ? keysOf(block.trailing) : []),
+          ];
+        case "rows":
+          return block.keys;
+        case "box":
+          return keysOf(block.child);
+        case "when":
+          return [block.key, ...block.shown.flatMap(keysOf), ...(block.otherwise ?? []).flatMap(keysOf)];
+        case "panel":
+        case "row":
+        case "column":
+        case "stack":
+        case "bar":
+          return block.children.flatMap(keysOf);
+        default:
+          return [];
+      }
+    };
+    group1Designs.forEach((design, index) => {
+      const template = group1[index] ?? {};
+      for (const key of design.flatMap(keysOf)) expect(template, `design ${index}`).toHaveProperty(key);
+    });
   });
 
   it.each(expected.map((design, index) => [index, design] as const))(
