@@ -3,7 +3,12 @@ import { type AppDirectories, createBrowserAppDirectories } from "./appDirectori
 import { type AppUpdateInstaller, createBrowserAppUpdateInstaller } from "./appUpdateInstaller";
 import { type CameraDevice, createBrowserCameraDevice } from "./cameraDevice";
 import { createBrowserDateFormatter, type DateFormatter } from "./dateFormatter";
-import { createBrowserDeviceIdentity, type DeviceIdentity } from "./deviceIdentity";
+import {
+  createBrowserDeviceIdSource,
+  createBrowserDeviceInfoSource,
+  type DeviceIdSource,
+  type DeviceInfoSource,
+} from "./deviceIdentity";
 import { createBrowserFileCache, type FileCache } from "./fileCache";
 import { createBrowserGalleryExport, type GalleryExport } from "./galleryExport";
 import { createBrowserHttpTransport, type HttpTransport } from "./httpTransport";
@@ -32,7 +37,8 @@ export interface Platform {
   fileCache: FileCache;
   remoteFontLoader: RemoteFontLoader;
   appDirectories: AppDirectories;
-  deviceIdentity: DeviceIdentity;
+  deviceIdSource: DeviceIdSource;
+  deviceInfoSource: DeviceInfoSource;
   permissionService: PermissionService;
   imagePickService: ImagePickService;
   albumPickService: AlbumPickService;
@@ -56,7 +62,8 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   fileCache: createBrowserFileCache,
   remoteFontLoader: createBrowserRemoteFontLoader,
   appDirectories: createBrowserAppDirectories,
-  deviceIdentity: createBrowserDeviceIdentity,
+  deviceIdSource: createBrowserDeviceIdSource,
+  deviceInfoSource: createBrowserDeviceInfoSource,
   permissionService: createBrowserPermissionService,
   imagePickService: createBrowserImagePickService,
   albumPickService: createBrowserAlbumPickService,

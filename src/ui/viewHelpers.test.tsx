@@ -52,8 +52,10 @@ describe("buildText", () => {
     ["a key missing from the table", "nope", '"zzFontFamily", sans-serif'],
     ["no key", undefined, '"zzFontFamily", sans-serif'],
     ["a registered key", "DIN", '"DIN", "zzFontFamily", sans-serif'],
+    ["a family name with quotes", "odd", '"Odd, serif", "zzFontFamily", sans-serif'],
   ])("with %s uses the family stack %s", (_, fontKey, stack) => {
     fontFamilies.DIN = "DIN";
+    fontFamilies.odd = 'Odd", serif';
     expect(draw(buildText("x", 12, { fontKey })).style.fontFamily).toBe(stack);
   });
 
