@@ -10,13 +10,6 @@ export type TemplateField = LooseMap;
 /** Group number → the templates of that group; the process-wide table is a Map, stored copies are maps. */
 export type TemplateTableLike = Map<number, unknown[]> | LooseMap;
 
-/** How many designs each group's layout draws; a template at a higher index draws an empty card. */
-export const designCounts: Readonly<Record<number, number>> = { 1: 15, 2: 6, 3: 5, 4: 5, 5: 5 };
-
-export function isTemplateGroup(group: number): boolean {
-  return Object.hasOwn(designCounts, group);
-}
-
 /** The key of a design in `CustomTemplates` and in stored choices: group "_" index, e.g. "1_3". */
 export function customTemplateKey(group: number, index: number): string {
   return `${group}_${index}`;

@@ -3,7 +3,7 @@
  * top of them: the data attributes tests read, placement in the parent, one-line texts and pictures that
  * take the full width.
  */
-import { type CSSProperties, cloneElement, type ReactElement, type ReactNode } from "react";
+import { type CSSProperties, cloneElement, type ReactElement } from "react";
 import { cssColor, fontWeightFrom, parseHexColor } from "../ui/valueHelpers";
 import "./templates.css";
 import {
@@ -103,5 +103,3 @@ export function iconView(codePoint: number | null, size: number, colour: number,
     </span>
   );
 }
-
-export type { ReactNode };
