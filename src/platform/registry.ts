@@ -20,6 +20,7 @@ import { createBrowserOverlayDialogs, type OverlayDialogs } from "./overlayDialo
 import { createBrowserPermissionService, type PermissionService } from "./permissionService";
 import { createBrowserPoiWeatherBridge, type PoiWeatherBridge } from "./poiWeatherBridge";
 import { createBrowserPreferenceStore, type PreferenceStore } from "./preferenceStore";
+import { createBrowserRasterCodec, type RasterCodec } from "./rasterCodec";
 import { createBrowserRemoteFontLoader, type RemoteFontLoader } from "./remoteFontLoader";
 import { createBrowserSystemChrome, type SystemChrome } from "./systemChrome";
 import { createBrowserViewSnapshot, type ViewSnapshot } from "./viewSnapshot";
@@ -52,6 +53,7 @@ export interface Platform {
   viewSnapshot: ViewSnapshot;
   mediaCommandRunner: MediaCommandRunner;
   overlayDialogs: OverlayDialogs;
+  rasterCodec: RasterCodec;
 }
 
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
@@ -77,6 +79,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   viewSnapshot: createBrowserViewSnapshot,
   mediaCommandRunner: createBrowserMediaCommandRunner,
   overlayDialogs: createBrowserOverlayDialogs,
+  rasterCodec: createBrowserRasterCodec,
 };
 
 let instances: Partial<Platform> = {};
