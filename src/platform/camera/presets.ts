@@ -20,7 +20,7 @@ export type LensDirection = "back" | "front" | "external";
 
 /**
  * Video constraints for a camera at a preset. Sizes are ideals, never exact: a phone that cannot give
- * 3840 × 2160 still opens. A camera without a device id (listed before the camera permission was given) is
+ * 3840 × 2160 still opens, at the nearest size it has. A camera without a device id (listed before the camera permission was given) is
  * chosen by the way it faces.
  */
 export function videoConstraintsFor(
@@ -28,10 +28,13 @@ export function videoConstraintsFor(
   preset: ResolutionPreset,
 ): MediaTrackConstraints {
   const size = presetSizes[preset];
-  const constraints: MediaTrackConstraints = {
+  const constraints: MediaTrackConstraints & { resizeMode?: ConstrainDOMString } = {
     width: { ideal: size.width },
     height: { ideal: size.height },
     frameRate: { ideal: 30 },
+    // The camera's own modes only: a browser left free to crop would cut a portrait camera to the shape
+    // of the preset's landscape numbers (a 720 × 1280 camera asked for 1280 × 720 would give 720 × 720).
+    resizeMode: { ideal: "none" },
   };
   if (camera.deviceId) constraints.deviceId = { exact: camera.deviceId };
   else if (camera.lensDirection !== "external") {
