@@ -23,7 +23,7 @@ interface CameraHarness {
     muted: boolean;
   };
   picture(id: number, options: CaptureOptions): Promise<CameraFile & { bytes: string }>;
-  startRecording(id: number, options?: CaptureOptions): Promise<void | { error: string }>;
+  startRecording(id: number, options?: CaptureOptions): Promise<undefined | { error: string }>;
   stopRecording(id: number): Promise<CameraFile & { bytes: string }>;
   playBack(bytes: string, mimeType: string): Promise<{ width: number; height: number; played: number }>;
   release(id: number): void;
