@@ -29,9 +29,10 @@ export function CameraPreview(props: CameraPreviewProps) {
     if (!element) return;
     element.srcObject = stream;
     if (stream) {
-      element.play().catch(() => {
-        // Muted inline video may autoplay; when a browser still refuses, the first tap starts it.
-      });
+      // Muted inline video may autoplay; when a browser still refuses, the autoplay attribute retries.
+      Promise.resolve()
+        .then(() => element.play())
+        .catch(() => {});
     }
     return () => {
       element.srcObject = null;
