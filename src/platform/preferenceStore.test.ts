@@ -86,8 +86,8 @@ describe("IndexedDB preference store", () => {
   });
 
   it("reports a failed write, loses only that write and keeps what was stored before", async () => {
-    const useStore = quotaLimited(createStore("rozo", "preferences"), 100);
-    const store = createIndexedDbPreferenceStore({ useStore });
+    const idbStore = quotaLimited(createStore("rozo", "preferences"), 100);
+    const store = createIndexedDbPreferenceStore({ idbStore });
     await store.load();
     await store.set("picture", text("small"));
     const errors: unknown[] = [];
@@ -114,7 +114,7 @@ describe("IndexedDB preference store", () => {
 
   it("runs on memory and tells the listeners when the database cannot be opened", async () => {
     const broken: UseStore = () => Promise.reject(new DOMException("private mode", "InvalidStateError"));
-    const store = createIndexedDbPreferenceStore({ useStore: broken });
+    const store = createIndexedDbPreferenceStore({ idbStore: broken });
     const errors: unknown[] = [];
     store.onWriteError((error) => errors.push(error));
     await store.load();

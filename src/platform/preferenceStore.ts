@@ -60,9 +60,7 @@ function isPreferenceValue(value: unknown): value is PreferenceValue {
 
 /** One pending persistent operation; a clear wipes the store before the later operations of its batch. */
 type PendingOp =
-  | { type: "put"; key: string; value: PreferenceValue }
-  | { type: "delete"; key: string }
-  | { type: "clear" };
+  { type: "put"; key: string; value: PreferenceValue } | { type: "delete"; key: string } | { type: "clear" };
 
 interface QueuedOp {
   op: PendingOp;
@@ -74,7 +72,7 @@ export interface IndexedDbStoreOptions {
   dbName?: string;
   storeName?: string;
   /** idb-keyval's store handle; tests hand in one over another factory. */
-  useStore?: UseStore;
+  idbStore?: UseStore;
 }
 
 /**
@@ -85,7 +83,8 @@ export interface IndexedDbStoreOptions {
  * and reported to the listeners, and what was stored before stays stored.
  */
 export function createIndexedDbPreferenceStore(options: IndexedDbStoreOptions = {}): PreferenceStore {
-  const useStore = options.useStore ?? createStore(options.dbName ?? "rozo", options.storeName ?? "preferences");
+  const idbStore =
+    options.idbStore ?? createStore(options.dbName ?? "rozo", options.storeName ?? "preferences");
   const values = new Map<string, PreferenceValue>();
   const listeners = new Set<(error: unknown) => void>();
   let queue: QueuedOp[] = [];
@@ -125,7 +124,12 @@ export function createIndexedDbPreferenceStore(options: IndexedDbStoreOptions = 
     queue = [];
     if (batch.length === 0) return;
     try {
-      await useStore("readwrite", (store) => applyOps(store, batch.map((q) => q.op)));
+      await idbStore("readwrite", (store) =>
+        applyOps(
+          store,
+          batch.map((q) => q.op),
+        ),
+      );
       for (const queued of batch) queued.done();
       return;
     } catch (error) {
@@ -138,7 +142,7 @@ export function createIndexedDbPreferenceStore(options: IndexedDbStoreOptions = 
     // Only the operations that fail on their own are lost.
     for (const queued of batch) {
       try {
-        await useStore("readwrite", (store) => applyOps(store, [queued.op]));
+        await idbStore("readwrite", (store) => applyOps(store, [queued.op]));
         queued.done();
       } catch (error) {
         report(error);
@@ -169,7 +173,7 @@ export function createIndexedDbPreferenceStore(options: IndexedDbStoreOptions = 
   async function readPersistent() {
     touchedDuringLoad = new Set();
     try {
-      const stored = await entries<IDBValidKey, unknown>(useStore);
+      const stored = await entries<IDBValidKey, unknown>(idbStore);
       if (!clearedDuringLoad) {
         for (const [key, value] of stored) {
           if (typeof key !== "string" || touchedDuringLoad.has(key)) continue;

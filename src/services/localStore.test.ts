@@ -76,7 +76,7 @@ describe("LocalStore", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const real = createStore("rozo", "preferences");
     const store = createIndexedDbPreferenceStore({
-      useStore: (mode, callback) =>
+      idbStore: (mode, callback) =>
         real(mode, (objectStore) => {
           if (mode === "readwrite") throw new DOMException("quota exceeded", "QuotaExceededError");
           return callback(objectStore);
