@@ -5,6 +5,7 @@
  */
 import { dayMs, type FileRequestOptions } from "./fileCache/cacheCore";
 import type { CacheReply, CacheRequest, NamedCachePolicy } from "./fileCache/protocol";
+import workerUrl from "./fileCache/worker.ts?worker&url";
 import { fetchWithTimeouts, maskAppKey } from "./httpTransport";
 
 export type { FileRequestOptions } from "./fileCache/cacheCore";
@@ -41,7 +42,11 @@ function cacheWorker(): Worker | null {
   if (workerBroken || typeof Worker === "undefined") return null;
   if (worker) return worker;
   try {
-    worker = new Worker(new URL("./fileCache/worker.ts", import.meta.url), { type: "module" });
+    // "opfs-disable" keeps SQLite from starting its other OPFS file system, which needs a worker of its
+    // own; the index uses "opfs-sahpool".
+    const url = new URL(workerUrl, globalThis.location?.href);
+    url.searchParams.set("opfs-disable", "");
+    worker = new Worker(url, { type: "module" });
   } catch (error) {
     console.warn("file cache: no worker, files are downloaded each time", error);
     workerBroken = true;

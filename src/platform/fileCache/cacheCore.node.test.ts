@@ -128,6 +128,24 @@ describe("file cache", () => {
     expect((await bodies.keys()).length).toBe(3);
   });
 
+  it("writes the uses of cached copies to the index a moment later, in one go", async () => {
+    cache = createFileCacheCore({
+      index,
+      bodies,
+      maxEntries: 200,
+      staleAfterMs: 30 * dayMs,
+      now: () => clock,
+      touchDelayMs: 20,
+    });
+    serve("u.json", "1");
+    await cache.getFile(urlOf("u.json"));
+    const storedAt = clock;
+    clock += 5000;
+    await cache.getFile(urlOf("u.json"));
+    expect(index.find(urlOf("u.json"))?.usedAt).toBe(storedAt);
+    await vi.waitFor(() => expect(index.find(urlOf("u.json"))?.usedAt).toBe(storedAt + 5000));
+  });
+
   it("downloads again when a body went missing behind the index", async () => {
     serve("p.png", "png");
     await cache.getFile(urlOf("p.png"));

@@ -22,6 +22,8 @@ export interface FileCacheCoreOptions extends CachePolicy {
   /** The clock; tests hand in their own. */
   now?: () => number;
   download?: (url: string) => Promise<HttpReply>;
+  /** How long uses are gathered before they are written to the index in one transaction. */
+  touchDelayMs?: number;
 }
 
 /** The cache's own downloads: generous time-outs (fonts are large), no cookies. */
@@ -50,6 +52,34 @@ export function createFileCacheCore(options: FileCacheCoreOptions): FileCacheCor
   const now = options.now ?? Date.now;
   const download = options.download ?? defaultDownload;
   const queues = new Map<string, Promise<unknown>>();
+  const touchDelayMs = options.touchDelayMs ?? 1000;
+
+  // A write to the persistent index costs tens of milliseconds (each commit syncs the file), far more
+  // than a cache hit may take, so uses are gathered and written together; eviction writes them first.
+  const pendingTouches = new Map<string, number>();
+  let touchTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function touchLater(url: string) {
+    pendingTouches.delete(url);
+    pendingTouches.set(url, now());
+    if (touchTimer === null) {
+      touchTimer = setTimeout(writeTouches, touchDelayMs);
+      (touchTimer as { unref?: () => void }).unref?.();
+    }
+  }
+
+  function writeTouches() {
+    if (touchTimer !== null) clearTimeout(touchTimer);
+    touchTimer = null;
+    if (pendingTouches.size === 0) return;
+    const touches = [...pendingTouches];
+    pendingTouches.clear();
+    try {
+      index.touchMany(touches);
+    } catch (error) {
+      console.warn("file cache: could not record uses", error);
+    }
+  }
 
   function serial<T>(url: string, work: () => Promise<T>): Promise<T> {
     const before = queues.get(url) ?? Promise.resolve();
@@ -83,6 +113,8 @@ export function createFileCacheCore(options: FileCacheCoreOptions): FileCacheCor
     const type = reply.headers.get("content-type") ?? "";
     const blob = new Blob([reply.body as Uint8Array<ArrayBuffer>], { type });
     await bodies.write(bodyKey, blob);
+    // Earlier uses first, so the new entry counts as the most recent.
+    writeTouches();
     index.store(url, bodyKey, reply.body.byteLength, now());
     await evict();
     return blob;
@@ -95,7 +127,7 @@ export function createFileCacheCore(options: FileCacheCoreOptions): FileCacheCor
         const kept = entry ? await bodies.read(entry.bodyKey) : null;
         if (entry && !kept) index.remove(url);
         if (entry && kept && !entry.stale && now() - entry.storedAt < staleAfterMs) {
-          index.touch(url, now());
+          touchLater(url);
           return kept;
         }
         const bodyKey = entry?.bodyKey ?? (await bodyKeyFor(index.cache, url));
@@ -105,7 +137,7 @@ export function createFileCacheCore(options: FileCacheCoreOptions): FileCacheCor
           if (!entry || !kept) throw error;
           // Offline, or the backend failed: the copy from before still serves, and stays due for download.
           console.warn(`file cache: keeping the earlier copy (${(error as Error).message})`);
-          index.touch(url, now());
+          touchLater(url);
           return kept;
         }
       });

@@ -96,6 +96,18 @@ export class CacheIndex {
     });
   }
 
+  /** Several touches in one transaction, in the order given (the last is the most recent use). */
+  touchMany(touches: [url: string, now: number][]): void {
+    this.db.exec("BEGIN");
+    try {
+      for (const [url, now] of touches) this.touch(url, now);
+      this.db.exec("COMMIT");
+    } catch (error) {
+      this.db.exec("ROLLBACK");
+      throw error;
+    }
+  }
+
   markStale(url: string): void {
     this.db.exec({
       sql: "UPDATE cache_entries SET stale = 1 WHERE cache = ? AND url = ?",
