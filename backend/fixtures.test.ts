@@ -57,7 +57,11 @@ describe("the stand-in's configuration", () => {
     const images = document.images as Record<string, string>;
     expect(Object.keys(fonts)).toEqual(["YuMo", "SeasideResortNF", "AlibabaPuHuiTiMedium", "HYQiHeiX2-65W"]);
     expect(Object.keys(images)).toEqual(["screen", "update", "userbg", "avatar"]);
-    const signatures: Record<string, string> = { "font/otf": "OTTO", "font/woff2": "wOF2", "image/png": "\x89PNG" };
+    const signatures: Record<string, string> = {
+      "font/otf": "OTTO",
+      "font/woff2": "wOF2",
+      "image/png": "\x89PNG",
+    };
     for (const address of [...new Set([...Object.values(fonts), ...Object.values(images)])]) {
       expect(address.startsWith(`${base}/`)).toBe(true);
       const reply = await fetch(address);

@@ -16,7 +16,10 @@ export const fontFiles: Record<string, { file: string; type: string }> = {
     file: "node_modules/@embedpdf/fonts-sc/fonts/NotoSansHans-Medium.otf",
     type: "font/otf",
   },
-  "NotoSansHans-Bold.otf": { file: "node_modules/@embedpdf/fonts-sc/fonts/NotoSansHans-Bold.otf", type: "font/otf" },
+  "NotoSansHans-Bold.otf": {
+    file: "node_modules/@embedpdf/fonts-sc/fonts/NotoSansHans-Bold.otf",
+    type: "font/otf",
+  },
   "Righteous-Regular.woff2": {
     file: "node_modules/@fontsource/righteous/files/righteous-latin-400-normal.woff2",
     type: "font/woff2",
