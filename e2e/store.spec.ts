@@ -208,3 +208,29 @@ test("a remote font is downloaded once and comes from its cache after a reload",
   );
   expect(downloads).toHaveLength(1);
 });
+
+test("a second tab, whose worker cannot open the cache's database, still reads backend files", async ({
+  page,
+  context,
+  appUrl,
+  backend,
+}) => {
+  const name = `tabs-${Date.now()}.json`;
+  await backend.behaviour({ files: { [name]: { body: JSON.stringify({ result: { tab: true } }) } } });
+  const read = (target: typeof page) =>
+    target.evaluate((path) => (window as unknown as StoreHarnessWindow).harness.fetchCachedJson(path), name);
+  await openHarness(page, appUrl);
+  expect(await read(page)).toEqual({ tab: true });
+  const second = await context.newPage();
+  const warnings: string[] = [];
+  second.on("console", (message) => {
+    if (message.type() === "warning") warnings.push(message.text());
+  });
+  await openHarness(second, appUrl);
+  expect(await read(second)).toEqual({ tab: true });
+  expect(warnings.some((text) => text.includes("kept in memory"))).toBe(true);
+  // The first tab keeps its cache.
+  expect(await read(page)).toEqual({ tab: true });
+  const downloads = (await backend.state()).requests.filter((r) => r.query.startsWith(`${name}&&`));
+  expect(downloads).toHaveLength(2);
+});

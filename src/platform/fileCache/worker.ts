@@ -24,17 +24,28 @@ async function openDatabase(): Promise<OpenDatabase> {
     print: () => {},
     printErr: (...args: unknown[]) => console.warn("sqlite:", ...args),
   } as never);
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: ".rozo-file-cache" });
-    const db = new pool.OpfsSAHPoolDb("/file-cache.sqlite3");
-    prepareSchema(db as unknown as SqlConnection);
-    return { db: db as unknown as SqlConnection, persistent: true };
-  } catch (error) {
-    console.warn("file cache: the index is kept in memory for this run", error);
-    const db = new sqlite3.oo1.DB(":memory:");
-    prepareSchema(db as unknown as SqlConnection);
-    return { db: db as unknown as SqlConnection, persistent: false };
+  // Right after a reload the previous page's worker may still hold the database's file handles for a
+  // moment, so a refused install is tried again a few times before this run settles for memory.
+  let lastError: unknown;
+  for (const delayMs of [0, 50, 100, 200, 400]) {
+    if (delayMs) await new Promise((done) => setTimeout(done, delayMs));
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        directory: ".rozo-file-cache",
+        // Without it a failed install is remembered and every later try fails at once.
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      const db = new pool.OpfsSAHPoolDb("/file-cache.sqlite3");
+      prepareSchema(db as unknown as SqlConnection);
+      return { db: db as unknown as SqlConnection, persistent: true };
+    } catch (error) {
+      lastError = error;
+    }
   }
+  console.warn("file cache: the index is kept in memory for this run", lastError);
+  const db = new sqlite3.oo1.DB(":memory:");
+  prepareSchema(db as unknown as SqlConnection);
+  return { db: db as unknown as SqlConnection, persistent: false };
 }
 
 const cores = new Map<string, Promise<FileCacheCore>>();
