@@ -18,9 +18,9 @@ export interface FileCache {
   removeFile(url: string): Promise<void>;
   /**
    * The next `getFile` of the address downloads again; the cached copy stays, and is still handed out,
-   * until a download has succeeded.
+   * until a download has succeeded. A cache without it (a test fake) has its entry dropped instead.
    */
-  markStale(url: string): Promise<void>;
+  markStale?(url: string): Promise<void>;
 }
 
 /** The backend files and pictures. */

@@ -124,7 +124,9 @@ export async function fetchCachedJson(path: string): Promise<unknown> {
  */
 export async function refreshCachedJson(path: string): Promise<void> {
   try {
-    await platform("fileCache").markStale(cachedUrlFor(path));
+    const cache = platform("fileCache");
+    const url = cachedUrlFor(path);
+    await (cache.markStale ? cache.markStale(url) : cache.removeFile(url));
   } catch (error) {
     logError(error);
   }
