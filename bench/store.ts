@@ -4,9 +4,11 @@
  * set also queues its persistent write. Run: `npx tsx bench/store.ts`.
  */
 import "fake-indexeddb/auto";
-import { createIndexedDbPreferenceStore } from "../src/platform/preferenceStore";
-import { setPlatform } from "../src/platform/registry";
-import { LocalStore } from "../src/services/localStore";
+import "./nodeImports.ts";
+
+const { createIndexedDbPreferenceStore } = await import("../src/platform/preferenceStore");
+const { setPlatform } = await import("../src/platform/registry");
+const { LocalStore } = await import("../src/services/localStore");
 
 const operations = 10_000;
 
