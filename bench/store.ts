@@ -4,7 +4,7 @@
  * set also queues its persistent write. Run: `npx tsx bench/store.ts`.
  */
 import "fake-indexeddb/auto";
-import "./nodeImports.ts";
+import "./support/nodeImports.ts";
 
 const { createIndexedDbPreferenceStore } = await import("../src/platform/preferenceStore");
 const { setPlatform } = await import("../src/platform/registry");
