@@ -21,6 +21,7 @@ import { isPlainMap } from "../ui/valueHelpers";
 import { type DragEndDetails, draggedTopLeft, type Point, passedSlop, VelocityTracker } from "./dragGesture";
 import { currentTimeMap, type LiveData } from "./liveValues";
 import { TemplateView } from "./TemplateView";
+import "./mainWatermark.css";
 import { customTemplateKey } from "./templateFormat";
 
 export type { DragEndDetails } from "./dragGesture";
@@ -162,7 +163,7 @@ export function MainWatermark({
           onPointerCancel={drag.onPointerCancel}
           onLostPointerCapture={drag.onPointerCancel}
           onClickCapture={drag.onClickCapture}
-          style={{ ...turned, pointerEvents: "auto", touchAction: "none", userSelect: "none" }}
+          style={{ ...turned, pointerEvents: "auto", userSelect: "none" }}
         >
           {content}
         </div>
