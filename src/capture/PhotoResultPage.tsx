@@ -11,8 +11,8 @@ import type { NavigatorApi } from "../app/navigator";
 import { LocalStore } from "../services/localStore";
 import { screenSize } from "../ui/screen";
 import { showToast } from "../ui/toasts";
-import { buildText, homeBackButton } from "../ui/viewHelpers";
 import { cssColorOf } from "../ui/valueHelpers";
+import { buildText, homeBackButton } from "../ui/viewHelpers";
 import { BytesImage, TempFileImage } from "./fileImages";
 import { composePhoto, saveOriginalPhoto } from "./photoResultSave";
 import { initialPhotoResultState, type PhotoResultPageState, type PhotoSize } from "./photoResultState";
@@ -137,10 +137,9 @@ export function buildPhotoResultPage(
         )}
         {state.composed
           ? null
-          : layer(
-              <BytesImage bytes={page.watermark} testId="result-watermark" style={{ width: "100%" }} />,
-              { top: 0 },
-            )}
+          : layer(<BytesImage bytes={page.watermark} testId="result-watermark" style={{ width: "100%" }} />, {
+              top: 0,
+            })}
         {Number.isFinite(state.displayHeight)
           ? layer(null, { top: state.displayHeight, bottom: 0, backgroundColor: black }, "result-cover")
           : null}

@@ -17,8 +17,7 @@ import { isEmptyValue } from "../ui/valueHelpers";
 import { compositionSize, isUsableSize, type PhotoSize, wantsOriginalCopy } from "./photoResultState";
 
 export type ComposeOutcome =
-  | { ok: true; path: string; size: PhotoSize }
-  | { ok: false; stage: "compose" | "gallery"; reason: string };
+  { ok: true; path: string; size: PhotoSize } | { ok: false; stage: "compose" | "gallery"; reason: string };
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -11,7 +11,9 @@ export interface PhotoSize {
  * Height over width of each screen-ratio choice, by ratio index: 1:1, 4:3, 16:9 and 0.0 for the whole
  * picture.
  */
-export const photoRatios: readonly number[] = Object.freeze([1.0, 1.3333333333333333, 1.7777777777777777, 0.0]);
+export const photoRatios: readonly number[] = Object.freeze([
+  1.0, 1.3333333333333333, 1.7777777777777777, 0.0,
+]);
 
 /** The ratio of a choice; an index outside the list counts as the whole picture. */
 export function ratioOf(ratioIndex: number): number {
