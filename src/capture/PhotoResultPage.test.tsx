@@ -204,25 +204,27 @@ describe("PhotoResultPage", () => {
   });
 });
 
+/** A camera page stand-in whose shutter pushes the result page for an album picture. */
+function ShutterPage() {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        pushPhotoResultPage(navigator, "/tmp/album.png", textBytes("mark"), natural.album, 3, false)
+      }
+    >
+      shutter
+    </button>
+  );
+}
+
 describe("pushPhotoResultPage", () => {
   it("pushes the result page above the camera page, which stays below", async () => {
     const { composed } = setUp();
-    function Camera() {
-      const navigator = useNavigator();
-      return (
-        <button
-          type="button"
-          onClick={() =>
-            pushPhotoResultPage(navigator, "/tmp/album.png", textBytes("mark"), natural.album, 3, false)
-          }
-        >
-          shutter
-        </button>
-      );
-    }
     render(
       <OverlayHost>
-        <Navigator initialRoute="/home" onGenerateRoute={() => ({ build: () => <Camera /> })} />
+        <Navigator initialRoute="/home" onGenerateRoute={() => ({ build: () => <ShutterPage /> })} />
       </OverlayHost>,
     );
     fireEvent.click(screen.getByText("shutter"));
