@@ -44,6 +44,8 @@ export default defineConfig({
   server: { host: "127.0.0.1", port: 5173, headers: isolationHeaders },
   preview: { headers: isolationHeaders },
   worker: { format: "es" },
+  // The SQLite wasm package finds its .wasm file next to itself; pre-bundling would move it away.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: {
     target: "es2022",
     sourcemap: true,

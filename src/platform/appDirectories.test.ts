@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createBrowserAppDirectories, createMemoryAppDirectories, pathSegments } from "./appDirectories";
+import {
+  createBrowserAppDirectories,
+  createMemoryAppDirectories,
+  createOpfsAppDirectories,
+  pathSegments,
+  temporaryFileLifetimeMs,
+} from "./appDirectories";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -51,5 +57,37 @@ describe("browser folder", () => {
     const folder = createBrowserAppDirectories();
     await folder.writeFile("/tmp/a.png", new Blob(["a"]));
     expect(await (await folder.readFile("/tmp/a.png")).text()).toBe("a");
+  });
+});
+
+describe("sweeping the private folder", () => {
+  /** A folder handle holding files with given write times; enough of the API for the sweep. */
+  function fakeRoot(files: Record<string, number>) {
+    const names = new Map(Object.entries(files));
+    const tmp = {
+      kind: "directory",
+      async *values() {
+        for (const [name, lastModified] of names)
+          yield { kind: "file", name, getFile: async () => ({ lastModified }) };
+        yield { kind: "directory", name: "sub" };
+      },
+      removeEntry: async (name: string) => {
+        names.delete(name);
+      },
+    };
+    const root = { getDirectoryHandle: async () => tmp } as unknown as FileSystemDirectoryHandle;
+    return { root: () => Promise.resolve(root), names };
+  }
+
+  it("deletes only files older than the lifetime, and leaves folders", async () => {
+    const now = 10 * temporaryFileLifetimeMs;
+    const { root, names } = fakeRoot({
+      "image_old.png": now - temporaryFileLifetimeMs - 1,
+      "video.mp4": now - temporaryFileLifetimeMs + 1000,
+      "image_new.png": now - 5,
+    });
+    const folder = createOpfsAppDirectories({ root });
+    expect(await folder.sweep(temporaryFileLifetimeMs, now)).toBe(1);
+    expect([...names.keys()]).toEqual(["video.mp4", "image_new.png"]);
   });
 });

@@ -74,7 +74,9 @@ function isNamed(error: unknown, ...names: string[]): boolean {
  * The temporary folder in the origin-private file system: "/tmp/a/b.png" is the file "b.png" in the folder
  * "a" of the folder "tmp" at the root. The folder outlives the page, as a phone's temporary folder does.
  */
-export function createOpfsAppDirectories(options: OpfsOptions = {}): AppDirectories {
+export function createOpfsAppDirectories(options: OpfsOptions = {}): AppDirectories & {
+  sweep(maxAgeMs: number, now?: number): Promise<number>;
+} {
   const root = options.root ?? (() => navigator.storage.getDirectory());
   let tmp: Promise<FileSystemDirectoryHandle> | undefined;
   const tmpFolder = () => {
@@ -109,6 +111,30 @@ export function createOpfsAppDirectories(options: OpfsOptions = {}): AppDirector
     (typeof FileSystemFileHandle !== "undefined" && !("createWritable" in FileSystemFileHandle.prototype));
 
   return {
+    /**
+     * Deletes files at the top of the folder last written more than `maxAgeMs` ago; answers how many went.
+     * A phone empties its temporary folder itself; the private file system never does.
+     */
+    sweep: async (maxAgeMs, now = Date.now()) => {
+      const folder = await tmpFolder();
+      let removed = 0;
+      const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      const stale: string[] = [];
+      for await (const entry of entries) {
+        if (entry.kind !== "file") continue;
+        const file = await (entry as FileSystemFileHandle).getFile();
+        if (now - file.lastModified > maxAgeMs) stale.push(entry.name);
+      }
+      for (const name of stale) {
+        try {
+          await folder.removeEntry(name);
+          removed++;
+        } catch (error) {
+          if (!isNamed(error, "NotFoundError", "NoModificationAllowedError")) throw error;
+        }
+      }
+      return removed;
+    },
     temporaryDirectory: () => Promise.resolve(temporaryFolder),
     writeFile: async (path, data) => {
       const segments = pathSegments(path);
@@ -180,6 +206,9 @@ function startOpfsWriteWorker(): OpfsWorkerWrite {
     });
 }
 
+/** How long a temporary file outlives the session that wrote it. */
+export const temporaryFileLifetimeMs = 24 * 60 * 60 * 1000;
+
 /** The private file system where the browser has one, memory where it has none or refuses it. */
 export function createBrowserAppDirectories(): AppDirectories {
   const memory = createMemoryAppDirectories();
@@ -190,7 +219,13 @@ export function createBrowserAppDirectories(): AppDirectories {
   let chosen: Promise<AppDirectories> | undefined;
   const choose = () => {
     chosen ??= navigator.storage.getDirectory().then(
-      () => opfs,
+      () => {
+        // Files of earlier days are nobody's any more (saved copies went to the downloads).
+        opfs
+          .sweep(temporaryFileLifetimeMs)
+          .catch((error) => console.warn("temporary folder not swept", error));
+        return opfs;
+      },
       (error) => {
         console.warn("private file system unavailable, temporary files stay in memory", error);
         return memory;
