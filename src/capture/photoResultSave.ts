@@ -50,7 +50,7 @@ export async function composePhoto(
       photo.close();
       throw error;
     }
-    if (isEmptyValue(mark) || !mark) {
+    if (!mark || isEmptyValue(mark)) {
       photo.close();
       return { ok: false, stage: "compose", reason: "the watermark gave no picture" };
     }
