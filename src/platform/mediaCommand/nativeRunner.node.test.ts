@@ -9,10 +9,10 @@ import {
   makeMaskPng,
   near,
   probe,
-} from "../../test/mediaFixtures.node";
+} from "../../test/mediaFixtures.node.ts";
 import type { MediaRunResult } from "../mediaCommandRunner";
-import { createNodeAppDirectories } from "./nodeAppDirectories.node";
-import { createNodeMediaCommandRunner } from "./nodeRunner.node";
+import { createNodeAppDirectories } from "./nodeAppDirectories.node.ts";
+import { createNodeMediaCommandRunner } from "./nodeRunner.node.ts";
 
 const width = 180;
 const height = 320;

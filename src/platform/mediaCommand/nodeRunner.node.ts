@@ -1,5 +1,5 @@
 import type { AppDirectories } from "../appDirectories";
-import { createNativeEngine } from "./nativeEngine.node";
+import { createNativeEngine } from "./nativeEngine.node.ts";
 import { createMediaCommandRunner, type MediaCommandRunner } from "./runner";
 
 /** The runner over the system's ffmpeg and a real folder (see createNodeAppDirectories). */
