@@ -15,13 +15,34 @@ export interface AppDirectories {
 
 export const temporaryFolder = "/tmp";
 
+/**
+ * The names below the temporary folder that a path stands for. Only paths inside the folder are files of
+ * ours; empty, "." and ".." segments would name something else than the caller sees, so they are refused.
+ */
+export function pathSegments(path: string): string[] {
+  const prefix = `${temporaryFolder}/`;
+  if (!path.startsWith(prefix)) throw new Error(`not in the temporary folder: ${path}`);
+  const segments = path.slice(prefix.length).split("/");
+  for (const segment of segments) {
+    if (segment === "" || segment === "." || segment === ".." || segment.includes("\\")) {
+      throw new Error(`not a file path: ${path}`);
+    }
+  }
+  return segments;
+}
+
+function asBlob(data: Blob | Uint8Array): Blob {
+  return data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]);
+}
+
 /** Files held in memory, for tests and for browsers without a private file system. */
 export function createMemoryAppDirectories(): AppDirectories {
   const files = new Map<string, Blob>();
   return {
     temporaryDirectory: () => Promise.resolve(temporaryFolder),
     writeFile: async (path, data) => {
-      files.set(path, data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
+      pathSegments(path);
+      files.set(path, asBlob(data));
     },
     readFile: async (path) => {
       const file = files.get(path);
@@ -35,7 +56,188 @@ export function createMemoryAppDirectories(): AppDirectories {
   };
 }
 
-/** Memory for now; the origin-private file system replaces it where the browser has one. */
+/** Writes one file through a worker; for browsers whose file handles have no writable stream. */
+export type OpfsWorkerWrite = (segments: string[], data: Blob) => Promise<void>;
+
+export interface OpfsOptions {
+  /** The private file system's root; the browser's own when not given. */
+  root?: () => Promise<FileSystemDirectoryHandle>;
+  /** Forces the worker road (tests); otherwise taken only where `createWritable` is missing. */
+  writeThroughWorker?: boolean;
+}
+
+function isNamed(error: unknown, ...names: string[]): boolean {
+  return error instanceof DOMException && names.includes(error.name);
+}
+
+/**
+ * The temporary folder in the origin-private file system: "/tmp/a/b.png" is the file "b.png" in the folder
+ * "a" of the folder "tmp" at the root. The folder outlives the page, as a phone's temporary folder does.
+ */
+export function createOpfsAppDirectories(options: OpfsOptions = {}): AppDirectories & {
+  sweep(maxAgeMs: number, now?: number): Promise<number>;
+} {
+  const root = options.root ?? (() => navigator.storage.getDirectory());
+  let tmp: Promise<FileSystemDirectoryHandle> | undefined;
+  const tmpFolder = () => {
+    if (!tmp) {
+      const made = root().then((handle) =>
+        handle.getDirectoryHandle(temporaryFolder.slice(1), { create: true }),
+      );
+      tmp = made;
+      // A failed lookup is tried again on the next call.
+      made.catch(() => {
+        if (tmp === made) tmp = undefined;
+      });
+    }
+    return tmp;
+  };
+
+  async function folderOf(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let folder = await tmpFolder();
+    for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name, { create });
+    return folder;
+  }
+
+  async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = pathSegments(path);
+    const folder = await folderOf(segments, create);
+    return folder.getFileHandle(segments[segments.length - 1]!, { create });
+  }
+
+  let workerWrite: OpfsWorkerWrite | undefined;
+  const writeThroughWorker =
+    options.writeThroughWorker ??
+    (typeof FileSystemFileHandle !== "undefined" && !("createWritable" in FileSystemFileHandle.prototype));
+
+  return {
+    /**
+     * Deletes files at the top of the folder last written more than `maxAgeMs` ago; answers how many went.
+     * A phone empties its temporary folder itself; the private file system never does.
+     */
+    sweep: async (maxAgeMs, now = Date.now()) => {
+      const folder = await tmpFolder();
+      let removed = 0;
+      const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      const stale: string[] = [];
+      for await (const entry of entries) {
+        if (entry.kind !== "file") continue;
+        const file = await (entry as FileSystemFileHandle).getFile();
+        if (now - file.lastModified > maxAgeMs) stale.push(entry.name);
+      }
+      for (const name of stale) {
+        try {
+          await folder.removeEntry(name);
+          removed++;
+        } catch (error) {
+          if (!isNamed(error, "NotFoundError", "NoModificationAllowedError")) throw error;
+        }
+      }
+      return removed;
+    },
+    temporaryDirectory: () => Promise.resolve(temporaryFolder),
+    writeFile: async (path, data) => {
+      const segments = pathSegments(path);
+      if (writeThroughWorker) {
+        workerWrite ??= startOpfsWriteWorker();
+        await workerWrite(segments, asBlob(data));
+        return;
+      }
+      const handle = await fileHandle(path, true);
+      const stream = await handle.createWritable();
+      try {
+        await stream.write(asBlob(data));
+        await stream.close();
+      } catch (error) {
+        await stream.abort().catch(() => {});
+        throw error;
+      }
+    },
+    readFile: async (path) => {
+      try {
+        return await (await fileHandle(path, false)).getFile();
+      } catch (error) {
+        if (isNamed(error, "NotFoundError", "TypeMismatchError")) throw new Error(`no such file: ${path}`);
+        throw error;
+      }
+    },
+    deleteFile: async (path) => {
+      const segments = pathSegments(path);
+      try {
+        const folder = await folderOf(segments, false);
+        await folder.removeEntry(segments[segments.length - 1]!);
+      } catch (error) {
+        if (!isNamed(error, "NotFoundError")) throw error;
+      }
+    },
+    exists: async (path) => {
+      try {
+        await fileHandle(path, false);
+        return true;
+      } catch (error) {
+        if (isNamed(error, "NotFoundError", "TypeMismatchError")) return false;
+        throw error;
+      }
+    },
+  };
+}
+
+/** One worker that writes files with a synchronous access handle, the only writer some browsers offer. */
+function startOpfsWriteWorker(): OpfsWorkerWrite {
+  const worker = new Worker(new URL("./opfsWriteWorker.ts", import.meta.url), { type: "module" });
+  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  let nextId = 1;
+  worker.onmessage = (event: MessageEvent<{ id: number; error?: string }>) => {
+    const waiting = pending.get(event.data.id);
+    if (!waiting) return;
+    pending.delete(event.data.id);
+    if (event.data.error === undefined) waiting.resolve();
+    else waiting.reject(new Error(event.data.error));
+  };
+  worker.onerror = (event) => {
+    for (const waiting of pending.values()) waiting.reject(new Error(event.message || "file worker failed"));
+    pending.clear();
+  };
+  return (segments, data) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ id, segments: [temporaryFolder.slice(1), ...segments], data });
+    });
+}
+
+/** How long a temporary file outlives the session that wrote it. */
+export const temporaryFileLifetimeMs = 24 * 60 * 60 * 1000;
+
+/** The private file system where the browser has one, memory where it has none or refuses it. */
 export function createBrowserAppDirectories(): AppDirectories {
-  return createMemoryAppDirectories();
+  const memory = createMemoryAppDirectories();
+  if (typeof navigator === "undefined" || typeof navigator.storage?.getDirectory !== "function")
+    return memory;
+  const opfs = createOpfsAppDirectories();
+  // Private windows of some browsers have the call but refuse it; decide once, on first use.
+  let chosen: Promise<AppDirectories> | undefined;
+  const choose = () => {
+    chosen ??= navigator.storage.getDirectory().then(
+      () => {
+        // Files of earlier days are nobody's any more (saved copies went to the downloads).
+        opfs
+          .sweep(temporaryFileLifetimeMs)
+          .catch((error) => console.warn("temporary folder not swept", error));
+        return opfs;
+      },
+      (error) => {
+        console.warn("private file system unavailable, temporary files stay in memory", error);
+        return memory;
+      },
+    );
+    return chosen;
+  };
+  return {
+    temporaryDirectory: async () => (await choose()).temporaryDirectory(),
+    writeFile: async (path, data) => (await choose()).writeFile(path, data),
+    readFile: async (path) => (await choose()).readFile(path),
+    deleteFile: async (path) => (await choose()).deleteFile(path),
+    exists: async (path) => (await choose()).exists(path),
+  };
 }

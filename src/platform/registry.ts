@@ -3,7 +3,12 @@ import { type AppDirectories, createBrowserAppDirectories } from "./appDirectori
 import { type AppUpdateInstaller, createBrowserAppUpdateInstaller } from "./appUpdateInstaller";
 import { type CameraDevice, createBrowserCameraDevice } from "./cameraDevice";
 import { createBrowserDateFormatter, type DateFormatter } from "./dateFormatter";
-import { createBrowserDeviceIdentity, type DeviceIdentity } from "./deviceIdentity";
+import {
+  createBrowserDeviceIdSource,
+  createBrowserDeviceInfoSource,
+  type DeviceIdSource,
+  type DeviceInfoSource,
+} from "./deviceIdentity";
 import { createBrowserFileCache, type FileCache } from "./fileCache";
 import { createBrowserGalleryExport, type GalleryExport } from "./galleryExport";
 import { createBrowserHttpTransport, type HttpTransport } from "./httpTransport";
@@ -11,9 +16,11 @@ import { createBrowserImagePickService, type ImagePickService } from "./imagePic
 import { createBrowserLocationBridge, type LocationBridge } from "./locationBridge";
 import { createBrowserMediaCommandRunner, type MediaCommandRunner } from "./mediaCommandRunner";
 import { createBrowserOrientationEvents, type OrientationEvents } from "./orientationEvents";
+import { createBrowserOverlayDialogs, type OverlayDialogs } from "./overlayDialogs";
 import { createBrowserPermissionService, type PermissionService } from "./permissionService";
 import { createBrowserPoiWeatherBridge, type PoiWeatherBridge } from "./poiWeatherBridge";
 import { createBrowserPreferenceStore, type PreferenceStore } from "./preferenceStore";
+import { createBrowserRasterCodec, type RasterCodec } from "./rasterCodec";
 import { createBrowserRemoteFontLoader, type RemoteFontLoader } from "./remoteFontLoader";
 import { createBrowserSystemChrome, type SystemChrome } from "./systemChrome";
 import { createBrowserViewSnapshot, type ViewSnapshot } from "./viewSnapshot";
@@ -31,7 +38,8 @@ export interface Platform {
   fileCache: FileCache;
   remoteFontLoader: RemoteFontLoader;
   appDirectories: AppDirectories;
-  deviceIdentity: DeviceIdentity;
+  deviceIdSource: DeviceIdSource;
+  deviceInfoSource: DeviceInfoSource;
   permissionService: PermissionService;
   imagePickService: ImagePickService;
   albumPickService: AlbumPickService;
@@ -44,6 +52,8 @@ export interface Platform {
   cameraDevice: CameraDevice;
   viewSnapshot: ViewSnapshot;
   mediaCommandRunner: MediaCommandRunner;
+  overlayDialogs: OverlayDialogs;
+  rasterCodec: RasterCodec;
 }
 
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
@@ -54,7 +64,8 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   fileCache: createBrowserFileCache,
   remoteFontLoader: createBrowserRemoteFontLoader,
   appDirectories: createBrowserAppDirectories,
-  deviceIdentity: createBrowserDeviceIdentity,
+  deviceIdSource: createBrowserDeviceIdSource,
+  deviceInfoSource: createBrowserDeviceInfoSource,
   permissionService: createBrowserPermissionService,
   imagePickService: createBrowserImagePickService,
   albumPickService: createBrowserAlbumPickService,
@@ -67,6 +78,8 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   cameraDevice: createBrowserCameraDevice,
   viewSnapshot: createBrowserViewSnapshot,
   mediaCommandRunner: createBrowserMediaCommandRunner,
+  overlayDialogs: createBrowserOverlayDialogs,
+  rasterCodec: createBrowserRasterCodec,
 };
 
 let instances: Partial<Platform> = {};

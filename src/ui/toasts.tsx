@@ -1,25 +1,78 @@
+/**
+ * The three shared overlay calls: tagged dialogs (closed by tag) and the short notice every page uses to
+ * tell the user something.
+ */
 import type { ReactNode } from "react";
+import type { OverlayOptions } from "../platform/overlayDialogs";
+import { platform } from "../platform/registry";
+import { buildBox, buildText } from "./boxViews";
+import { screenSize } from "./screen";
 import type { AlignmentValue } from "./valueHelpers";
 
+export const topCentre: AlignmentValue = Object.freeze({ x: 0, y: -1 });
+export const centreAlignment: AlignmentValue = Object.freeze({ x: 0, y: 0 });
+
+/** Notices and the privacy consent share this tag. */
+export const tipsTag = "tips";
+
+/** How long a notice stays, in milliseconds. */
+export const toastDuration = 2000;
+
+type DialogExtras = Omit<OverlayOptions, "tag" | "alignment">;
+
+/** Overlays of the "tips" tag (the notices and the privacy consent) must be answered or time out. */
+function tagDefaults(tag: string): DialogExtras {
+  const answerable = tag !== tipsTag;
+  return { dismissOnMaskTap: answerable, dismissOnBack: answerable };
+}
+
+function showTagged(view: ReactNode, tag: string, alignment: AlignmentValue, extras?: DialogExtras): number {
+  return platform("overlayDialogs").show(view, { ...tagDefaults(tag), ...extras, tag, alignment });
+}
+
 /**
- * Tagged overlays and toasts. Not built yet: these stand-ins only log, so callers can be written against
- * the final signatures.
+ * Shows a view under a tag ("edit" and the top centre when absent) over the page; completes 500 ms later.
+ * Callers do not wait for it to be closed: `dismissTaggedDialog` with the tag closes it.
  */
 export function showTaggedDialog(
   view: ReactNode,
   tag = "edit",
-  alignment: AlignmentValue = { x: 0, y: -1 },
+  alignment: AlignmentValue = topCentre,
+  extras?: DialogExtras,
 ): Promise<void> {
-  void view;
-  console.info("dialog", tag, alignment);
+  showTagged(view, tag ?? "edit", alignment ?? topCentre, extras);
   return new Promise((done) => setTimeout(done, 500));
 }
 
+/** Closes the newest overlay carrying the tag; nothing happens when none does. */
 export function dismissTaggedDialog(tag: string): void {
-  console.info("dismiss", tag);
+  platform("overlayDialogs").dismiss(tag);
 }
 
-/** The app's one brief notice: centred, closed after 2 s. Colours are hex texts or ARGB numbers. */
+/** The notice: 0.65 of the screen wide, rounded, the text centred in at most two lines. */
+export function toastView(text: string, textColor: unknown, boxColor: unknown): ReactNode {
+  return buildBox(buildText(text, 14, { color: textColor, align: "center" }), {
+    width: screenSize().width * 0.65,
+    padding: 10,
+    radius: 8,
+    color: boxColor,
+  });
+}
+
+/**
+ * The app's one brief notice: centred under the tag "tips", closed 2 s later. Colours are hex texts or ARGB
+ * numbers: white text on black at alpha 115 unless given. Each notice closes itself, so a notice's timer
+ * can never take away a "tips" dialog shown after it (the privacy consent must stay until answered).
+ */
 export function showToast(text: string, textColor: unknown = "ffffff", boxColor: unknown = 0x73000000): void {
-  console.info("toast", text, textColor, boxColor);
+  const facility = platform("overlayDialogs");
+  const id = showTagged(
+    toastView(text, textColor ?? "ffffff", boxColor ?? 0x73000000),
+    tipsTag,
+    centreAlignment,
+    {
+      modal: false,
+    },
+  );
+  setTimeout(() => facility.close(id), toastDuration);
 }

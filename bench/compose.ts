@@ -1,0 +1,160 @@
+// composeWatermarkPng of a 4032 × 3024 photo with a 1170 × 1560 watermark in headless Chromium (the app's
+// own code, through the media harness page), against the same composition done natively with sharp in this
+// process: median of 5 each, after one warm-up. Target: Chromium / native ≤ 1.5.
+//
+//   npx tsx bench/compose.ts
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import sharp from "sharp";
+import { build } from "vite";
+import { chromiumArgs, findChromium, isRoot } from "../e2e/support/chromium.ts";
+import { startServer } from "../scripts/serve.ts";
+
+const root = join(import.meta.dirname, "..");
+const work = join(root, ".tmp", "bench-compose");
+const distDir = join(work, "dist");
+const runs = 5;
+const target = 1.5;
+const photoSize = { width: 4032, height: 3024 };
+const markSize = { width: 1170, height: 1560 };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+/** A photo-like picture: smooth light with fine grain, as a phone camera's JPEG holds it. */
+async function makePhoto(): Promise<Buffer> {
+  const { width, height } = photoSize;
+  const raw = Buffer.alloc(width * height * 3);
+  let seed = 1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const grain = (seed >>> 24) & 31;
+      const at = (y * width + x) * 3;
+      raw[at] = ((x * 200) / width + grain) & 255;
+      raw[at + 1] = ((y * 200) / height + grain) & 255;
+      raw[at + 2] = (128 + 100 * Math.sin((x + y) / 300) + grain) & 255;
+    }
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .blur(1.2)
+    .jpeg({ quality: 92 })
+    .toBuffer();
+}
+
+/** A watermark layer as the camera page captures it at pixel ratio 3: mostly clear, a panel of text. */
+async function makeWatermark(): Promise<Buffer> {
+  const { width, height } = markSize;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <rect x="36" y="1080" width="900" height="420" rx="24" fill="rgba(0,0,0,0.45)"/>
+    <rect x="36" y="1080" width="24" height="420" fill="#f5a623"/>
+    <text x="90" y="1190" font-size="96" font-weight="700" fill="#fff">10:24</text>
+    <text x="90" y="1290" font-size="54" fill="#fff">2026-12-21 星期一</text>
+    <text x="90" y="1380" font-size="48" fill="#fff">北京市朝阳区建国路88号</text>
+    <text x="90" y="1460" font-size="40" fill="#ddd">116.4074°E 39.9042°N 晴 3℃</text>
+  </svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+async function nativeCompose(photoPath: string, mark: Buffer, outPath: string): Promise<number> {
+  const started = performance.now();
+  const stretched = await sharp(mark).resize(photoSize.width, photoSize.height, { fit: "fill" }).toBuffer();
+  const png = await sharp(readFileSync(photoPath))
+    .composite([{ input: stretched, left: 0, top: 0 }])
+    .png()
+    .toBuffer();
+  writeFileSync(outPath, png);
+  return performance.now() - started;
+}
+
+async function main() {
+  mkdirSync(work, { recursive: true });
+  const photo = await makePhoto();
+  const mark = await makeWatermark();
+  const photoPath = join(work, "photo.jpg");
+  writeFileSync(photoPath, photo);
+  console.log(
+    `photo ${photoSize.width}×${photoSize.height} JPEG ${(photo.length / 1e6).toFixed(1)} MB,`,
+    `watermark ${markSize.width}×${markSize.height} PNG ${(mark.length / 1e3).toFixed(0)} kB`,
+  );
+
+  process.env.E2E_HARNESS = "1";
+  await build({ root, logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
+  const server = await startServer({ distDir, port: 0 });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    chromiumSandbox: !isRoot,
+  });
+  try {
+    // Each composition with a photo also starts its gallery download; the browser is told to drop them.
+    const page = await browser.newPage({ acceptDownloads: false });
+    // tsx names the functions it compiles through a helper the page lacks.
+    await page.addInitScript({ content: "window.__name = (f) => f;" });
+    await page.goto(`${server.url}e2e/harness/media.html`);
+    await page.waitForFunction(() => document.getElementById("root")?.textContent === "media ready");
+
+    const browserRun = await page.evaluate(
+      async ({ photo, mark, width, height, runs }) => {
+        const { media } = window;
+        const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const watermark = bytes(mark);
+        const path = await media.writeTemp("bench-photo.jpg", bytes(photo));
+        // The page's own thread is watched meanwhile: its longest stall shows whether it froze.
+        let last = performance.now();
+        let stall = 0;
+        const ticker = setInterval(() => {
+          const now = performance.now();
+          stall = Math.max(stall, now - last);
+          last = now;
+        }, 5);
+        const times: number[] = [];
+        let outSize = 0;
+        for (let run = 0; run <= runs; run++) {
+          const started = performance.now();
+          const out = await media.composeWatermarkPng(width, height, watermark, path);
+          const took = performance.now() - started;
+          outSize = (await media.readFileBytes(out!)).length;
+          if (run === 0) stall = 0;
+          else times.push(took);
+        }
+        clearInterval(ticker);
+        return { times, outSize, stall };
+      },
+      {
+        photo: photo.toString("base64"),
+        mark: mark.toString("base64"),
+        ...photoSize,
+        runs,
+      },
+    );
+
+    const nativeTimes: number[] = [];
+    const nativeOut = join(work, "native.png");
+    for (let run = 0; run <= runs; run++) {
+      const took = await nativeCompose(photoPath, mark, nativeOut);
+      if (run > 0) nativeTimes.push(took);
+    }
+    const nativeSize = readFileSync(nativeOut).length;
+
+    const inBrowser = median(browserRun.times);
+    const native = median(nativeTimes);
+    const ratio = inBrowser / native;
+    console.log(
+      `Chromium composeWatermarkPng: median ${ms(inBrowser)} of [${browserRun.times.map(ms).join(", ")}],`,
+      `PNG ${(browserRun.outSize / 1e6).toFixed(1)} MB, longest page stall ${ms(browserRun.stall)}`,
+    );
+    console.log(
+      `sharp (libvips) native:       median ${ms(native)} of [${nativeTimes.map(ms).join(", ")}],`,
+      `PNG ${(nativeSize / 1e6).toFixed(1)} MB`,
+    );
+    console.log(`ratio ${ratio.toFixed(2)} (target ≤ ${target}): ${ratio <= target ? "met" : "NOT met"}`);
+    if (ratio > target) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

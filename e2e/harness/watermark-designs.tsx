@@ -1,0 +1,71 @@
+// Draws the delivered templates of one group with fixed live data, each design on a photo-like ground, for
+// the screenshot tests. ?group=1 draws every design of the group; &index=3 draws one; &bytes=pic gives the
+// field "pic" the user's picture as a byte-value text (as the editor stores it) instead of an app picture.
+import { createRoot } from "react-dom/client";
+import { ScreenWidthContext } from "../../src/templates/screenWidth";
+import { TemplateView } from "../../src/templates/TemplateView";
+import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
+
+const params = new URLSearchParams(location.search);
+const group = Number(params.get("group") ?? "1");
+const only = params.get("index");
+const list = deliveredTemplates[String(group)] ?? [];
+const indexes = only === null ? list.map((_, i) => i) : [Number(only)];
+const screenWidth = window.innerWidth;
+const bytesField = params.get("bytes");
+
+/** The templates drawn: the delivered ones, or copies whose `bytesField` holds a picture's bytes. */
+async function templatesToDraw(): Promise<Record<string, unknown>[]> {
+  if (!bytesField) return list;
+  const bytes = new Uint8Array(await (await fetch("/images/wm-badge.png")).arrayBuffer());
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 4096) text += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  return list.map((template) => {
+    const field = template[bytesField];
+    return field ? { ...template, [bytesField]: { ...(field as object), byteData: text } } : template;
+  });
+}
+
+function Ground({ index, template }: { index: number; template: unknown }) {
+  return (
+    <div
+      data-testid={`design-${group}-${index}`}
+      style={{
+        padding: "16px 0 16px 12px",
+        // A stand-in for a camera picture: dark at the top, lighter below, so white and dark texts both show.
+        background: "linear-gradient(160deg, #24323f 0%, #4d6470 55%, #8d9c8f 100%)",
+      }}
+    >
+      <TemplateView
+        table={deliveredTemplates}
+        live={fixedLive}
+        group={group}
+        index={index}
+        custom={template}
+      />
+    </div>
+  );
+}
+
+async function markReady() {
+  // Fonts load when text is first laid out; give layout a frame before waiting for them.
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50)));
+  await document.fonts.ready;
+  await Promise.all(
+    [...document.images].map((image) => (image.complete ? null : image.decode().catch(() => null))),
+  );
+  document.body.dataset.ready = "1";
+}
+
+const root = document.getElementById("root");
+if (root) {
+  const templates = await templatesToDraw();
+  createRoot(root).render(
+    <ScreenWidthContext.Provider value={screenWidth}>
+      {indexes.map((index) => (
+        <Ground key={index} index={index} template={templates[index]} />
+      ))}
+    </ScreenWidthContext.Provider>,
+  );
+  requestAnimationFrame(() => void markReady());
+}

@@ -1,0 +1,55 @@
+/**
+ * Decoding, drawing and PNG encoding on an OffscreenCanvas. Runs in the raster worker; nothing here touches
+ * the page.
+ */
+
+/**
+ * Decodes the first frame of a picture, at its own size or at exactly width × height. The resize is asked
+ * of the decoder itself, so a watermark is never decoded at its own size and scaled again; a browser that
+ * ignores the resize options gets one scaling pass.
+ */
+export async function decodeBitmap(
+  data: Blob,
+  size?: { width: number; height: number },
+): Promise<ImageBitmap> {
+  if (!size) return createImageBitmap(data);
+  const width = Math.trunc(size.width);
+  const height = Math.trunc(size.height);
+  const bitmap = await createImageBitmap(data, {
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: "high",
+  });
+  if (bitmap.width === width && bitmap.height === height) return bitmap;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no 2d canvas");
+  context.imageSmoothingQuality = "high";
+  context.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  return canvas.transferToImageBitmap();
+}
+
+/**
+ * Draws each picture at its own pixel size with its top-left corner at (x, y), in list order, onto a
+ * transparent canvas; what lies outside is cut off. Returns null when there is no canvas to encode (an
+ * empty size) or the encoder gives nothing.
+ */
+export async function composePngBytes(
+  width: number,
+  height: number,
+  placements: { image: ImageBitmap; x: number; y: number }[],
+): Promise<ArrayBuffer | null> {
+  try {
+    if (!(width >= 1 && height >= 1)) return null;
+    const canvas = new OffscreenCanvas(Math.trunc(width), Math.trunc(height));
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    for (const { image, x, y } of placements) context.drawImage(image, x, y);
+    const blob = await canvas.convertToBlob({ type: "image/png" });
+    if (blob.size === 0 || blob.type !== "image/png") return null;
+    return await blob.arrayBuffer();
+  } finally {
+    for (const { image } of placements) image.close();
+  }
+}

@@ -1,0 +1,23 @@
+/** Messages between the raster client and its worker. Pictures travel as transferred ImageBitmaps. */
+
+export interface DecodeRequest {
+  id: number;
+  op: "decode";
+  data: Blob;
+  size?: { width: number; height: number };
+}
+
+export interface ComposeRequest {
+  id: number;
+  op: "compose";
+  width: number;
+  height: number;
+  placements: { image: ImageBitmap; x: number; y: number }[];
+}
+
+export type RasterRequest = DecodeRequest | ComposeRequest;
+
+export type RasterReply =
+  | { id: number; ok: true; image: ImageBitmap }
+  | { id: number; ok: true; png: ArrayBuffer | null }
+  | { id: number; ok: false; name: string; message: string };

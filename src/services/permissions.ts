@@ -1,0 +1,45 @@
+import { Permission, type PermissionKind } from "../platform/permissionService";
+import { platform } from "../platform/registry";
+import { storeDeviceId } from "./deviceIdentity";
+import { startLocationFix } from "./location";
+
+/**
+ * The permissions the app asks for. Only "granted" counts as granted; a refusal is reported through the
+ * result alone, nothing is shown to the user here.
+ */
+
+async function granted(kind: PermissionKind): Promise<boolean> {
+  const answer = await platform("permissionService").request([kind]);
+  return answer.get(kind) === "granted";
+}
+
+/**
+ * Asks for location, storage and camera, in that order; answers the kinds not granted (a kind missing
+ * from the answer counts as not granted). Callers test `permissionListText` of it for "location".
+ */
+export async function requestStartupPermissions(): Promise<PermissionKind[]> {
+  const wanted = [Permission.location, Permission.storage, Permission.camera];
+  const answer = await platform("permissionService").request(wanted);
+  const refused = [...answer].filter(([, status]) => status !== "granted").map(([kind]) => kind);
+  for (const kind of wanted) if (!answer.has(kind)) refused.push(kind);
+  return refused;
+}
+
+/** Asks for the camera (the user is prompted only when they have not decided yet). */
+export function hasCameraPermission(): Promise<boolean> {
+  return granted(Permission.camera);
+}
+
+/** Asks for the location and, when granted, starts one fix without waiting for it. */
+export async function requestLocationAndStart(): Promise<boolean> {
+  const ok = await granted(Permission.location);
+  if (ok) startLocationFix(() => {});
+  return ok;
+}
+
+/** Asks for storage and, when granted, starts reading and storing the device id without waiting. */
+export async function requestStorageAndDeviceId(): Promise<boolean> {
+  const ok = await granted(Permission.storage);
+  if (ok) void storeDeviceId();
+  return ok;
+}

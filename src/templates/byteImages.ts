@@ -1,0 +1,88 @@
+/**
+ * Pictures that travel as text ("byteData": one character per byte). Each text is turned into an object URL
+ * once and shared by every view that shows it, so the once-a-second rebuild of the live watermark does not
+ * decode it again; a URL is revoked shortly after its last view lets go of it.
+ */
+
+/** How long an unused URL is kept, so a view that is rebuilt in place picks the same one up again. */
+const graceMs = 2000;
+
+interface Entry {
+  text: string;
+  url: string;
+  users: number;
+  revokeTimer: ReturnType<typeof setTimeout> | null;
+}
+
+const byText = new Map<string, Entry>();
+const byUrl = new Map<string, Entry>();
+
+/** The bytes of a byte-value text; characters above 255 keep their low byte. */
+export function bytesFromByteText(text: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+  return bytes;
+}
+
+/** The picture type by its first bytes; the browser sniffs anything else itself. */
+export function sniffImageType(bytes: Uint8Array): string {
+  const starts = (...values: number[]) => values.every((value, i) => bytes[i] === value);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return "image/png";
+  if (starts(0xff, 0xd8, 0xff)) return "image/jpeg";
+  if (starts(0x47, 0x49, 0x46, 0x38)) return "image/gif";
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42) {
+    return "image/webp";
+  }
+  if (starts(0x42, 0x4d)) return "image/bmp";
+  return "";
+}
+
+function scheduleRevoke(entry: Entry) {
+  if (entry.revokeTimer !== null) clearTimeout(entry.revokeTimer);
+  entry.revokeTimer = setTimeout(() => {
+    entry.revokeTimer = null;
+    if (entry.users > 0) return;
+    byText.delete(entry.text);
+    byUrl.delete(entry.url);
+    URL.revokeObjectURL(entry.url);
+  }, graceMs);
+}
+
+/**
+ * The object URL of a byte-value text, made on first use. A URL nobody retains is revoked after a short
+ * grace, so calling this while rendering leaks nothing when the render is thrown away.
+ */
+export function byteImageUrl(text: string): string {
+  const known = byText.get(text);
+  if (known) return known.url;
+  const bytes = bytesFromByteText(text);
+  const url = URL.createObjectURL(new Blob([bytes], { type: sniffImageType(bytes) }));
+  const entry: Entry = { text, url, users: 0, revokeTimer: null };
+  byText.set(text, entry);
+  byUrl.set(url, entry);
+  scheduleRevoke(entry);
+  return url;
+}
+
+/** Keeps a URL from `byteImageUrl` alive; the returned function lets go of it again. */
+export function retainByteImageUrl(url: string): () => void {
+  const entry = byUrl.get(url);
+  if (!entry) return () => {};
+  entry.users++;
+  if (entry.revokeTimer !== null) {
+    clearTimeout(entry.revokeTimer);
+    entry.revokeTimer = null;
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    entry.users--;
+    if (entry.users <= 0) scheduleRevoke(entry);
+  };
+}
+
+/** How many byte pictures have a live URL (for tests and diagnostics). */
+export function liveByteImageCount(): number {
+  return byText.size;
+}
