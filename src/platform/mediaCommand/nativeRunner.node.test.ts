@@ -53,7 +53,8 @@ function runToEnd(runner: ReturnType<typeof createNodeMediaCommandRunner>, comma
   );
 }
 
-describe("native overlay pass", () => {
+// Real ffmpeg runs; a machine busy with other tests can take several times as long as a quiet one.
+describe("native overlay pass", { timeout: 30_000 }, () => {
   const inputs: [string, ClipOptions, string | null][] = [
     ["rec.webm", { width, height, seconds: 1.2, video: "vp8", audio: "opus" }, "opus"],
     ["rec9.webm", { width, height, seconds: 1.2, video: "vp9", audio: "opus" }, "opus"],

@@ -85,7 +85,7 @@ export function createMediaCommandRunner(
     return engine;
   };
 
-  async function run(runner: MediaEngine, runId: number, command: string, handlers: MediaRunHandlers) {
+  async function run(ffmpeg: MediaEngine, runId: number, command: string, handlers: MediaRunHandlers) {
     let durationMs = handlers.durationHintMs ?? null;
     let durationFromInput = false;
     let lastPercent = -1;
@@ -124,12 +124,12 @@ export function createMediaCommandRunner(
     try {
       const args = splitCommandText(command);
       const files = folder();
-      const paths = runner.sharesFolder ? [] : folderPathsIn(args, await files.temporaryDirectory());
-      const staged = await stageInputs(paths, files, runner);
+      const paths = ffmpeg.sharesFolder ? [] : folderPathsIn(args, await files.temporaryDirectory());
+      const staged = await stageInputs(paths, files, ffmpeg);
       try {
-        returnCode = await runner.exec(withEncoderSettings(args, runner.tuning), sink);
+        returnCode = await ffmpeg.exec(withEncoderSettings(args, ffmpeg.tuning), sink);
       } finally {
-        await collectOutputs(staged, files, runner, returnCode === 0);
+        await collectOutputs(staged, files, ffmpeg, returnCode === 0);
       }
     } catch (error) {
       console.error("FFmpeg run failed", error);
@@ -144,9 +144,10 @@ export function createMediaCommandRunner(
       await ready();
     },
     async executeAsync(command, handlers = {}) {
-      const runner = await ready();
+      const ffmpeg = await ready();
       const runId = ++lastRunId;
-      queue = queue.then(() => run(runner, runId, command, handlers));
+      // One run at a time: FFmpeg's file system is shared, and a failed run must not hold up the next.
+      queue = queue.then(() => run(ffmpeg, runId, command, handlers)).catch((error) => console.error(error));
       return runId;
     },
     setGlobalLogHandler(handler) {
