@@ -73,8 +73,8 @@ export default defineConfig({
   server: { host: "127.0.0.1", port: 5173, headers: isolationHeaders },
   preview: { headers: isolationHeaders },
   worker: { format: "es" },
-  // ffmpeg.wasm starts its worker from a file beside its own module, which pre-bundling would move away.
-  optimizeDeps: { exclude: ["@ffmpeg/ffmpeg"] },
+  // These packages find their worker or .wasm files next to themselves; pre-bundling would move them away.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg"] },
   build: {
     target: "es2022",
     sourcemap: true,

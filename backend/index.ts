@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { agreementRoute } from "./routes/agreement.ts";
+import { assetRoute } from "./routes/assets.ts";
 import { controlRoute } from "./routes/control.ts";
 import { cachedFileRoute } from "./routes/files.ts";
 import { liveRoute } from "./routes/live.ts";
@@ -72,6 +73,7 @@ export function createBackend(options: BackendOptions): Backend {
       }
       if (await liveRoute(ctx)) return true;
       if (await agreementRoute(ctx)) return true;
+      if (await assetRoute(ctx)) return true;
       if (await cachedFileRoute(ctx)) return true;
       res.writeHead(404, { "Content-Type": "text/plain" });
       res.end("not found");

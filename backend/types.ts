@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ScriptedReply } from "./scripted.ts";
 
 export interface RecordedRequest {
   method: string;
@@ -13,6 +14,10 @@ export interface Behaviour {
   down?: boolean;
   /** Every map-service request has its connection dropped. */
   mapDown?: boolean;
+  /** Scripted replies to live requests, by query fragment (without the key): {"config": {"status": 500}}. */
+  live?: Record<string, ScriptedReply>;
+  /** Scripted replies to cached-file requests, by file path: {"menu.json": {"status": 404}}. */
+  files?: Record<string, ScriptedReply>;
   [key: string]: unknown;
 }
 

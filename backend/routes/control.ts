@@ -1,6 +1,10 @@
 import { readBody, sendJson } from "../http.ts";
 import type { BackendContext } from "../types.ts";
 
+function isTable(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 /**
  * Test control: GET /__control/state reads what the stand-in has seen, POST /__control/behaviour merges
  * switches into its behaviour, POST /__control/reset forgets everything.
@@ -14,7 +18,11 @@ export async function controlRoute(ctx: BackendContext): Promise<boolean> {
       return true;
     case "/__control/behaviour": {
       const body = JSON.parse((await readBody(ctx.req)).toString("utf8") || "{}");
-      Object.assign(state.behaviour, body);
+      for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+        const before = state.behaviour[key];
+        // Tables of scripted replies merge by entry, so tests running side by side keep each other's.
+        state.behaviour[key] = isTable(before) && isTable(value) ? { ...before, ...value } : value;
+      }
       sendJson(ctx.res, 200, state.behaviour);
       return true;
     }

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname } from "node:path";
 import { fixturePath, readFixtureJson } from "../fixtures.ts";
 import { sendJson, splitAppKey } from "../http.ts";
+import { scriptFor, sendScripted } from "../scripted.ts";
 import type { BackendContext } from "../types.ts";
 
 const types: Record<string, string> = {
@@ -23,6 +24,11 @@ export async function cachedFileRoute(ctx: BackendContext): Promise<boolean> {
     return true;
   }
   const relative = decodeURIComponent(fragment.slice(0, -1)).replace(/^\/+/, "");
+  const script = scriptFor(ctx.state.behaviour.files, relative);
+  if (script) {
+    await sendScripted(ctx.res, script);
+    return true;
+  }
   const path = fixturePath(`files/${relative}`);
   if (!path || !existsSync(path) || !statSync(path).isFile()) {
     sendJson(ctx.res, 404, { error: "no such file" });

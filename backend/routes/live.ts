@@ -1,5 +1,7 @@
 import { readFixtureJson } from "../fixtures.ts";
-import { sendJson, splitAppKey } from "../http.ts";
+import { readBody, sendJson, splitAppKey } from "../http.ts";
+import { parseMultipartFields } from "../multipart.ts";
+import { scriptFor, sendScripted } from "../scripted.ts";
 import type { BackendContext } from "../types.ts";
 
 type LiveHandler = (ctx: BackendContext, fragment: string) => Promise<void> | void;
@@ -15,6 +17,17 @@ const liveHandlers: [test: (fragment: string) => boolean, handler: LiveHandler][
       });
     },
   ],
+  [
+    // A test aid: answers what arrived (method, form fields in order, cookies).
+    (f) => f === "echo",
+    async (ctx) => {
+      const body = await readBody(ctx.req);
+      const fields = parseMultipartFields(body, ctx.req.headers["content-type"]);
+      sendJson(ctx.res, 200, {
+        result: { method: ctx.req.method, fields, cookie: ctx.req.headers.cookie ?? "" },
+      });
+    },
+  ],
 ];
 
 /** "/index.php?" + query + "&APPKEY=" + key. */
@@ -26,6 +39,11 @@ export async function liveRoute(ctx: BackendContext): Promise<boolean> {
     return true;
   }
   const decoded = decodeURIComponent(fragment);
+  const script = scriptFor(ctx.state.behaviour.live, decoded);
+  if (script) {
+    await sendScripted(ctx.res, script);
+    return true;
+  }
   for (const [test, handler] of liveHandlers) {
     if (test(decoded)) {
       await handler(ctx, decoded);

@@ -1,5 +1,7 @@
+import { IDBFactory } from "fake-indexeddb";
+import { createStore } from "idb-keyval";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryPreferenceStore } from "../platform/preferenceStore";
+import { createIndexedDbPreferenceStore, createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
 import { LocalStore } from "./localStore";
 
@@ -67,5 +69,26 @@ describe("LocalStore", () => {
     void LocalStore.clear();
     expect(await LocalStore.get("a", "int")).toBeNull();
     expect(await LocalStore.get("MyDrag", "map")).toBeNull();
+  });
+
+  it("tells write-error listeners of a persistent write that failed, without failing the caller", async () => {
+    globalThis.indexedDB = new IDBFactory();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const real = createStore("rozo", "preferences");
+    const store = createIndexedDbPreferenceStore({
+      idbStore: (mode, callback) =>
+        real(mode, (objectStore) => {
+          if (mode === "readwrite") throw new DOMException("quota exceeded", "QuotaExceededError");
+          return callback(objectStore);
+        }),
+    });
+    setPlatform({ preferenceStore: store });
+    const seen: unknown[] = [];
+    const stop = LocalStore.onWriteError((error) => seen.push(error));
+    expect(await LocalStore.set("MySysWatermrk", { "1": "\u0089PNG" })).toBe(true);
+    expect(await LocalStore.get("MySysWatermrk", "map")).toEqual({ "1": "\u0089PNG" });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect((seen[0] as DOMException).name).toBe("QuotaExceededError");
+    stop();
   });
 });

@@ -36,7 +36,7 @@ function read(key: string, kind: PreferenceValue["kind"]): unknown {
 }
 
 function persistFailure(error: unknown) {
-  // The store reports failed writes to its listeners; nothing more is owed to the caller.
+  // The store logs failed writes and reports them to the `onWriteError` listeners; callers never wait.
   void error;
 }
 
@@ -88,5 +88,14 @@ export const LocalStore = {
   clear(): Promise<void> {
     platform("preferenceStore").clear().catch(persistFailure);
     return Promise.resolve();
+  },
+
+  /**
+   * Calls `listener` whenever a persistent write fails (storage full, private mode), so a page can tell
+   * the user that a change will not survive a restart. The in-memory copy keeps the change for this run.
+   * Returns the function that removes the listener.
+   */
+  onWriteError(listener: (error: unknown) => void): () => void {
+    return platform("preferenceStore").onWriteError(listener);
   },
 };

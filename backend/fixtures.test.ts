@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "../scripts/serve.ts";
+import { readBuildSettings } from "../scripts/settings.ts";
+
+let server: RunningServer;
+let base: string;
+const { appKey } = readBuildSettings();
+
+beforeAll(async () => {
+  server = await startServer({ distDir: ".tmp/no-app", port: 0 });
+  base = `${server.url}api`;
+});
+afterAll(() => server.close());
+
+async function result(address: string) {
+  const reply = await fetch(address);
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { result: Record<string, unknown> }).result;
+}
+
+const configKeys = [
+  "AppName",
+  "ScreenBgColor",
+  "ScreenTextColor",
+  "ScreenTime",
+  "SystemInfo",
+  "WatermarkUrl",
+  "MenuUrl",
+  "VersionUrl",
+  "LocationApiAdndroid",
+  "LocationApiIos",
+  "WxAppId",
+  "UniversalLink",
+  "WxCorpId",
+  "WxChatUrl",
+  "CustomerService",
+  "IssueFeedback",
+  "UserManual",
+  "VideoSize",
+  "VideoTime",
+  "IntervalTime",
+];
+
+describe("the stand-in's configuration", () => {
+  it("holds every configuration key and names files the stand-in serves", async () => {
+    const document = await result(`${base}/index.php?config&APPKEY=${appKey}`);
+    const config = document.config as Record<string, unknown>;
+    expect(Object.keys(config)).toEqual(expect.arrayContaining(configKeys));
+    for (const path of [config.WatermarkUrl, config.MenuUrl]) {
+      await result(`${base}/?${path}&&APPKEY=${appKey}`);
+    }
+  });
+
+  it("serves every font and picture it names, under its own address", async () => {
+    const document = await result(`${base}/index.php?config&APPKEY=${appKey}`);
+    const fonts = document.fonts as Record<string, string>;
+    const images = document.images as Record<string, string>;
+    expect(Object.keys(fonts)).toEqual(["YuMo", "SeasideResortNF", "AlibabaPuHuiTiMedium", "HYQiHeiX2-65W"]);
+    expect(Object.keys(images)).toEqual(["screen", "update", "userbg", "avatar"]);
+    const signatures: Record<string, string> = {
+      "font/otf": "OTTO",
+      "font/woff2": "wOF2",
+      "image/png": "\x89PNG",
+    };
+    for (const address of [...new Set([...Object.values(fonts), ...Object.values(images)])]) {
+      expect(address.startsWith(`${base}/`)).toBe(true);
+      const reply = await fetch(address);
+      expect(reply.status).toBe(200);
+      const type = reply.headers.get("content-type") ?? "";
+      const head = new TextDecoder("latin1").decode((await reply.arrayBuffer()).slice(0, 4));
+      expect(head).toBe(signatures[type]);
+    }
+  });
+
+  it("offers the camera menu's option lists and the template categories", async () => {
+    const menu = (await result(`${base}/?menu.json&&APPKEY=${appKey}`)) as Record<string, { key: string }[]>;
+    const keysOf = (name: string) => (menu[name] ?? []).map((option) => option.key);
+    expect(keysOf("screen").sort()).toEqual(["0", "1", "2", "3"]);
+    expect(keysOf("frame")).toEqual(["0", "1", "2"]);
+    expect(keysOf("flash").sort()).toEqual(["0", "1", "2", "3"]);
+    expect(keysOf("time")).toContain("0");
+    expect(keysOf("sort")).toEqual(["0", "1", "2", "3", "4", "5"]);
+    for (const list of Object.values(menu)) {
+      for (const option of list) expect(Object.keys(option)).toEqual(["key", "name"]);
+    }
+  });
+});

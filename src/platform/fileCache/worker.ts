@@ -1,0 +1,96 @@
+/// <reference lib="webworker" />
+/**
+ * The file cache's worker: SQLite (wasm) keeps the index in the origin-private file system through the
+ * "opfs-sahpool" VFS, which needs no cross-origin isolation; bodies go to Cache Storage. Where either is
+ * missing (a second tab holds the database, an insecure context) this run keeps that part in memory.
+ */
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { type BodyStore, createCacheStorageBodyStore, createMemoryBodyStore } from "./bodyStore";
+import { createFileCacheCore, type FileCacheCore, sweepOrphanBodies } from "./cacheCore";
+import { CacheIndex, prepareSchema, type SqlConnection } from "./cacheIndex";
+import type { CacheReply, CacheRequest, NamedCachePolicy } from "./protocol";
+
+declare const self: DedicatedWorkerGlobalScope;
+
+interface OpenDatabase {
+  db: SqlConnection;
+  persistent: boolean;
+}
+
+let database: Promise<OpenDatabase> | null = null;
+
+async function openDatabase(): Promise<OpenDatabase> {
+  const sqlite3 = await sqlite3InitModule({
+    print: () => {},
+    printErr: (...args: unknown[]) => console.warn("sqlite:", ...args),
+  } as never);
+  // Right after a reload the previous page's worker may still hold the database's file handles for a
+  // moment, so a refused install is tried again a few times before this run settles for memory.
+  let lastError: unknown;
+  for (const delayMs of [0, 50, 100, 200, 400]) {
+    if (delayMs) await new Promise((done) => setTimeout(done, delayMs));
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        directory: ".rozo-file-cache",
+        // Without it a failed install is remembered and every later try fails at once.
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      const db = new pool.OpfsSAHPoolDb("/file-cache.sqlite3");
+      prepareSchema(db as unknown as SqlConnection);
+      return { db: db as unknown as SqlConnection, persistent: true };
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  console.warn("file cache: the index is kept in memory for this run", lastError);
+  const db = new sqlite3.oo1.DB(":memory:");
+  prepareSchema(db as unknown as SqlConnection);
+  return { db: db as unknown as SqlConnection, persistent: false };
+}
+
+const cores = new Map<string, Promise<FileCacheCore>>();
+
+function bodyStoreFor(name: string): BodyStore {
+  if (typeof caches === "undefined") return createMemoryBodyStore();
+  return createCacheStorageBodyStore(`rozo-${name}`, self.location.origin);
+}
+
+function coreFor(policy: NamedCachePolicy): Promise<FileCacheCore> {
+  let core = cores.get(policy.name);
+  if (!core) {
+    core = (async () => {
+      database ??= openDatabase();
+      const { db, persistent } = await database;
+      const index = new CacheIndex(db, policy.name);
+      const bodies = bodyStoreFor(policy.name);
+      // Before the first request, so no body being written can be taken for an orphan.
+      if (persistent)
+        await sweepOrphanBodies(index, bodies).catch((error) => console.warn("file cache:", error));
+      return createFileCacheCore({
+        index,
+        bodies,
+        maxEntries: policy.maxEntries,
+        staleAfterMs: policy.staleAfterMs,
+      });
+    })();
+    cores.set(policy.name, core);
+  }
+  return core;
+}
+
+self.onmessage = async (event: MessageEvent<CacheRequest>) => {
+  const request = event.data;
+  let reply: CacheReply;
+  try {
+    const core = await coreFor(request.policy);
+    if (request.op === "getFile") {
+      reply = { id: request.id, blob: await core.getFile(request.url, { json: request.json }) };
+    } else {
+      await core[request.op](request.url);
+      reply = { id: request.id };
+    }
+  } catch (error) {
+    reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
+  }
+  self.postMessage(reply);
+};
