@@ -1,21 +1,10 @@
 /**
- * Composing and saving for the photo result page. The composed picture is drawn from the media helpers'
- * own steps rather than `composeWatermarkPng`, because the page needs two things that call hides: the
- * photo's own size (for a capture of unknown nominal size) and the gallery's reply (the page says
- * "saved" only once the copy really went out).
+ * Composing and saving for the photo result page. The gallery copy is made here and waited for, so the
+ * page says "saved" only once it really went out; a capture of unknown nominal size is composed at the
+ * photo's own size.
  */
 
-import type { RasterImage } from "../platform/rasterCodec";
-import {
-  composedImageName,
-  composeLayersToPng,
-  decodeImageFile,
-  decodeWatermarkLayer,
-  type ImageLayer,
-  saveToGallery,
-  tempFile,
-} from "../services/media";
-import { isEmptyValue } from "../ui/valueHelpers";
+import { composeWatermarkFile, imageFileSize, saveToGallery } from "../services/media";
 import { compositionSize, isUsableSize, type PhotoSize, wantsOriginalCopy } from "./photoResultState";
 
 export type ComposeOutcome =
@@ -36,27 +25,16 @@ export async function composePhoto(
   size: PhotoSize | null,
   ratioIndex: number,
 ): Promise<ComposeOutcome> {
-  let path: string;
+  let path: string | null;
   let nominal: PhotoSize;
   try {
-    // Named before the drawing starts, so that the name tells when the picture was asked for.
-    const file = await tempFile(composedImageName());
-    path = file.path;
-    const decoded = await decodeBoth(photoPath, watermark, size, ratioIndex);
-    nominal = decoded.nominal;
-    const { photo, mark, canvas } = decoded;
-    if (!mark || isEmptyValue(mark)) {
-      photo.close();
-      return { ok: false, stage: "compose", reason: "the watermark gave no picture" };
-    }
-    // The drawing takes both pictures over and closes them.
-    const layers: ImageLayer[] = [{ png: photo, ...canvas, offsetx: 0.0, offsety: 0.0 }, mark];
-    const bytes = await composeLayersToPng(canvas.width, canvas.height, layers);
-    if (!bytes) return { ok: false, stage: "compose", reason: "the encoder gave no bytes" };
-    await file.write(bytes);
+    nominal = isUsableSize(size) ? size : await imageFileSize(photoPath);
+    const canvas = compositionSize(nominal, ratioIndex);
+    path = await composeWatermarkFile(canvas.width, canvas.height, watermark, photoPath);
   } catch (error) {
     return { ok: false, stage: "compose", reason: reasonOf(error) };
   }
+  if (!path) return { ok: false, stage: "compose", reason: "no picture came out of the composition" };
   try {
     const reply = await saveToGallery(path);
     if (!reply?.isSuccess) return { ok: false, stage: "gallery", reason: reply?.errorMessage ?? "not saved" };
@@ -64,45 +42,6 @@ export async function composePhoto(
     return { ok: false, stage: "gallery", reason: reasonOf(error) };
   }
   return { ok: true, path, size: nominal };
-}
-
-/**
- * The photo at its own size and the watermark at the canvas size. With a known capture size both decode
- * at once; otherwise the canvas waits for the photo's own size. A failure lets go of what was decoded.
- */
-async function decodeBoth(
-  photoPath: string,
-  watermark: Blob | Uint8Array,
-  size: PhotoSize | null,
-  ratioIndex: number,
-): Promise<{ photo: RasterImage; mark: ImageLayer | null; nominal: PhotoSize; canvas: PhotoSize }> {
-  if (isUsableSize(size)) {
-    const canvas = compositionSize(size, ratioIndex);
-    const [photo, mark] = await Promise.allSettled([
-      decodeImageFile(photoPath),
-      decodeWatermarkLayer(watermark, canvas.width, canvas.height),
-    ]);
-    if (photo.status === "fulfilled" && mark.status === "fulfilled") {
-      return { photo: photo.value, mark: mark.value, nominal: size, canvas };
-    }
-    if (photo.status === "fulfilled") photo.value.close();
-    if (mark.status === "fulfilled") mark.value?.png.close();
-    throw photo.status === "rejected" ? photo.reason : (mark as PromiseRejectedResult).reason;
-  }
-  const photo = await decodeImageFile(photoPath);
-  const nominal = { width: photo.width, height: photo.height };
-  const canvas = compositionSize(nominal, ratioIndex);
-  try {
-    return {
-      photo,
-      mark: await decodeWatermarkLayer(watermark, canvas.width, canvas.height),
-      nominal,
-      canvas,
-    };
-  } catch (error) {
-    photo.close();
-    throw error;
-  }
 }
 
 /**
