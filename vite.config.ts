@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { createReadStream, existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
@@ -24,6 +24,35 @@ function localBackend(): Plugin {
 }
 
 /**
+ * In `vite dev`, ffmpeg.wasm's core files go out untouched: the dev server would otherwise add an import to the
+ * threaded core's helper script, which runs as a classic worker where imports are a syntax error.
+ */
+function rawFfmpegCore(): Plugin {
+  const base = join(import.meta.dirname, "node_modules");
+  return {
+    name: "rozo-raw-ffmpeg-core",
+    apply: "serve",
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = new URL(req.url ?? "/", "http://dev");
+        const path = decodeURIComponent(url.pathname);
+        // "?url" and "?import" ask for the module that names the file, which stays Vite's to answer.
+        if (url.searchParams.has("url") || url.searchParams.has("import")) return next();
+        const match =
+          /^\/node_modules\/(@ffmpeg\/core(?:-mt)?\/dist\/esm\/ffmpeg-core(?:\.worker)?\.(?:js|wasm))$/.exec(
+            path,
+          );
+        const file = match ? join(base, match[1]!) : "";
+        if (!match || !existsSync(file)) return next();
+        for (const [name, value] of Object.entries(isolationHeaders)) res.setHeader(name, value);
+        res.setHeader("Content-Type", file.endsWith(".wasm") ? "application/wasm" : "text/javascript");
+        createReadStream(file).pipe(res);
+      });
+    },
+  };
+}
+
+/**
  * Browser tests may need pages of their own (a component on its own, a platform layer driven directly).
  * They live in e2e/harness/*.html and are built only when E2E_HARNESS is set, never into the app.
  */
@@ -40,12 +69,12 @@ function harnessInputs(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react(), localBackend()],
+  plugins: [react(), localBackend(), rawFfmpegCore()],
   server: { host: "127.0.0.1", port: 5173, headers: isolationHeaders },
   preview: { headers: isolationHeaders },
   worker: { format: "es" },
-  // The SQLite wasm package finds its .wasm file next to itself; pre-bundling would move it away.
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  // These packages find their worker or .wasm files next to themselves; pre-bundling would move them away.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg"] },
   build: {
     target: "es2022",
     sourcemap: true,

@@ -1,7 +1,9 @@
 // Times the view snapshot of a 390 × 520 layer at pixel ratio 3 in headless Chromium: 30 captures, one
 // after another, each with its 20 ms settling delay. Target: median under 100 ms, since a video frame is
 // taken every "IntervalTime" (1000 ms by default).
-//   npx tsx bench/viewSnapshot.ts [layer] [captures]      (layer: a name in e2e/harness/snapshotLayers.tsx)
+//   npx tsx bench/viewSnapshot.ts [layer] [captures]      (layer: a name in e2e/harness/snapshotLayers.tsx:
+//   "sample" by default, "group1" for the first group 1 design; BENCH_SKIP_BUILD=1 reuses the last build)
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
@@ -22,8 +24,10 @@ function quantile(sorted: number[], q: number): number {
 
 async function main() {
   const outDir = join(root, ".tmp", "bench-dist");
-  process.env.E2E_HARNESS = "1";
-  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(outDir, "e2e", "harness", "view-snapshot.html"))) {
+    process.env.E2E_HARNESS = "1";
+    await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  }
   const server = await startServer({ distDir: outDir, port: 0 });
   const browser = await chromium.launch({
     executablePath: findChromium(),

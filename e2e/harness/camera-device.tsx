@@ -75,7 +75,7 @@ const api = {
     flushSync(() => root.render(<CameraPreview controller={controller(id)} aspect={aspect} />));
   },
   previewState() {
-    const video = document.querySelector("video");
+    const video = document.querySelector("[data-testid=camera-preview] video") as HTMLVideoElement | null;
     const box = document.querySelector("[data-testid=camera-preview]")?.getBoundingClientRect();
     return {
       box: box ? { width: box.width, height: box.height } : null,

@@ -2,6 +2,9 @@
 // captures; a real watermark layer (a design and a corner mark) is added here by name when it exists.
 import "@fontsource-variable/noto-sans-sc/index.css";
 import type { ReactNode } from "react";
+import { ScreenWidthContext } from "../../src/templates/screenWidth";
+import { TemplateView } from "../../src/templates/TemplateView";
+import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
 
 export const cjkFamily = '"Noto Sans SC Variable", sans-serif';
 
@@ -10,6 +13,8 @@ export interface HarnessLayer {
   height: number;
   /** Texts whose font must be loaded before a capture means anything. */
   fontProbe: string;
+  /** Font families to load before a capture (the harness's CJK family when absent). */
+  families?: string[];
   /** Font weights in use besides 400 and 800. */
   weights?: number[];
   build(): ReactNode;
@@ -74,6 +79,30 @@ function sampleWatermark(): ReactNode {
   );
 }
 
+/** The first group 1 design as the camera page places it (bottom left), with a corner mark stand-in. */
+function groupOneWatermark(): ReactNode {
+  return (
+    <ScreenWidthContext.Provider value={390}>
+      <div style={{ position: "absolute", left: 0, bottom: 0 }}>
+        <TemplateView table={deliveredTemplates} live={fixedLive} group={1} index={0} />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          right: 5,
+          bottom: 5,
+          width: 60,
+          textAlign: "center",
+          fontFamily: cjkFamily,
+        }}
+      >
+        <img src={picture} width={48} height={48} alt="" />
+        <div style={{ fontSize: 9, color: "#fff" }}>防伪 ABCD1234567890</div>
+      </div>
+    </ScreenWidthContext.Provider>
+  );
+}
+
 /** A few plain shapes whose pixels the tests check. */
 function probe(): ReactNode {
   return (
@@ -111,6 +140,13 @@ export const harnessLayers: Record<string, HarnessLayer> = {
     height: 520,
     fontProbe: "14:30 2026-12-21 星期一北京市朝阳区",
     build: sampleWatermark,
+  },
+  group1: {
+    width: 390,
+    height: 520,
+    fontProbe: `${fixedLive.address}${fixedLive.week}0123456789:-.°`,
+    families: ["zzFontFamily", cjkFamily],
+    build: groupOneWatermark,
   },
   probe: { width: 200, height: 100, fontProbe: "Aa水印12:30", weights: [150], build: probe },
 };

@@ -40,10 +40,15 @@ const api = {
         </div>,
       ),
     );
-    for (const weight of [400, 800, ...(layer.weights ?? [])]) {
-      await document.fonts.load(`${weight} 16px ${cjkFamily}`, layer.fontProbe);
+    for (const family of layer.families ?? [cjkFamily]) {
+      for (const weight of [400, 800, ...(layer.weights ?? [])]) {
+        await document.fonts.load(`${weight} 16px ${family}`, layer.fontProbe);
+      }
     }
+    // Fonts also load as text is first laid out; give layout a frame before waiting for them.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50)));
     await document.fonts.ready;
+    await Promise.all([...document.images].map((image) => image.decode().catch(() => null)));
   },
   async capture(pixelRatio: number) {
     const element = document.getElementById("layer") as HTMLElement;

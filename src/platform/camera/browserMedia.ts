@@ -117,6 +117,18 @@ class VideoFrameSource implements FrameSource {
     video.playsInline = true;
     video.autoplay = true;
     video.srcObject = stream;
+    // In the page but out of sight: some mobile browsers do not play a video that is in no document.
+    Object.assign(video.style, {
+      position: "fixed",
+      left: "0",
+      top: "0",
+      width: "1px",
+      height: "1px",
+      opacity: "0",
+      pointerEvents: "none",
+    });
+    video.setAttribute("aria-hidden", "true");
+    document.body.append(video);
     video.play().catch(() => {
       // Autoplay of a muted stream is allowed; a refusal only means frames come when it starts.
     });
@@ -187,6 +199,7 @@ class VideoFrameSource implements FrameSource {
     this.closed = true;
     this.video.pause();
     this.video.srcObject = null;
+    this.video.remove();
   }
 }
 

@@ -227,13 +227,14 @@ export class CameraController implements StreamHolder {
         audioBitsPerSecond: 128_000,
       });
       const done = this.collect(recorder, mimeType, options?.size ? evenSize(options.size) : undefined);
+      // Its failure reaches the caller through stopVideoRecording, or through the start below.
+      done.catch(() => {});
       await new Promise<void>((resolve, reject) => {
         recorder.addEventListener("start", () => resolve());
         recorder.addEventListener("error", (event) => reject(recorderError(event)));
         // Data every second: a recording cut off by a release keeps what it had.
         recorder.start(1000);
       });
-      done.catch(() => {});
       this.recording = { recorder, framed, done };
       this.update({ isRecordingVideo: true });
     } catch (error) {

@@ -63,45 +63,67 @@ export function composeLayersToPng(
 }
 
 /**
- * The photo (when given) at its own size at the top-left corner, under the watermark stretched over the
- * whole width × height canvas, written as a new PNG in the temporary folder. Returns the file's path; a
- * photo's result is copied into the gallery as well (not awaited: a failed copy leaves the path as it is).
- * A photo or watermark that cannot be read or decoded fails the call; nothing is written then.
+ * The photo (when given) at its own size at the top-left, under the watermark stretched to width × height,
+ * written as a new "image_" + milliseconds + ".png" in the temporary folder; answers its path, or none when
+ * the watermark is empty or the encoder gives nothing. No gallery copy: callers that must know whether the
+ * copy went out make it themselves.
  */
+export async function composeWatermarkFile(
+  width: number,
+  height: number,
+  watermark: Blob | Uint8Array,
+  photoPath?: string | null,
+): Promise<string | null> {
+  // Both decodes run at once; whatever did decode is let go when the other fails.
+  const [photo, mark] = await Promise.allSettled([
+    photoPath ? decodeImageFile(photoPath) : Promise.resolve(null),
+    decodeWatermarkLayer(watermark, width, height),
+  ]);
+  const layers: ImageLayer[] = [];
+  if (photo.status === "fulfilled" && photo.value) {
+    layers.push({ png: photo.value, width, height, offsetx: 0.0, offsety: 0.0 });
+  }
+  if (photo.status === "rejected" || mark.status === "rejected") {
+    for (const layer of layers) layer.png.close();
+    if (mark.status === "fulfilled") mark.value?.png.close();
+    throw photo.status === "rejected" ? photo.reason : (mark as PromiseRejectedResult).reason;
+  }
+  if (!mark.value || isEmptyValue(mark.value)) {
+    for (const layer of layers) layer.png.close();
+    return null;
+  }
+  layers.push(mark.value);
+  // The name is taken before the drawing starts, so that it tells when the picture was asked for.
+  const file = await tempFile(composedImageName());
+  const bytes = await composeLayersToPng(width, height, layers);
+  if (!bytes) return null;
+  await file.write(bytes);
+  return file.path;
+}
+
+/** `composeWatermarkFile`, then a gallery copy of the result when a photo was given (not waited for). */
 export async function composeWatermarkPng(
   width: number,
   height: number,
   watermark: Blob | Uint8Array,
   photoPath?: string | null,
 ): Promise<string | null> {
-  const layers: ImageLayer[] = [];
-  try {
-    if (photoPath) {
-      const photo = await decodeImageFile(photoPath);
-      if (photo) layers.push({ png: photo, width, height, offsetx: 0.0, offsety: 0.0 });
-    }
-    const mark = await decodeWatermarkLayer(watermark, width, height);
-    if (!mark || isEmptyValue(mark)) {
-      for (const layer of layers) layer.png.close();
-      return null;
-    }
-    layers.push(mark);
-  } catch (error) {
-    for (const layer of layers) layer.png.close();
-    throw error;
-  }
-  // The name is taken before the drawing starts, so that it tells when the picture was asked for.
-  const file = await tempFile(composedImageName());
-  const bytes = await composeLayersToPng(width, height, layers);
-  if (!bytes) return null;
-  await file.write(bytes);
-  if (photoPath) {
-    saveToGallery(file.path).then(
+  const path = await composeWatermarkFile(width, height, watermark, photoPath);
+  if (path && photoPath) {
+    saveToGallery(path).then(
       (reply) => {
-        if (!reply.isSuccess) console.warn("gallery copy failed", file.path, reply.errorMessage);
+        if (!reply.isSuccess) console.warn("gallery copy failed", path, reply.errorMessage);
       },
-      (error) => console.warn("gallery copy failed", file.path, error),
+      (error) => console.warn("gallery copy failed", path, error),
     );
   }
-  return file.path;
+  return path;
+}
+
+/** The pixel size of a picture file, read by decoding it once. */
+export async function imageFileSize(path: string): Promise<PixelSize> {
+  const image = await decodeImageFile(path);
+  const size = { width: image.width, height: image.height };
+  image.close();
+  return size;
 }

@@ -1,10 +1,12 @@
 export {
   composeLayersToPng,
+  composeWatermarkFile,
   composeWatermarkPng,
   decodeImageBytes,
   decodeImageFile,
   decodeWatermarkLayer,
   type ImageLayer,
+  imageFileSize,
 } from "./composeImages";
 export {
   composedImageName,

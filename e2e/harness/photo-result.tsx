@@ -1,0 +1,110 @@
+// The photo result page on its own, over the browser's own temporary folder, image worker and gallery
+// download; the settings store is in memory so that each test states its "MySite". A test calls
+// `photoResult.open(...)` with the photo and watermark to make.
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import "../../src/app/app.css";
+import { Navigator } from "../../src/app/navigator";
+import { PhotoResultPage } from "../../src/capture/PhotoResultPage";
+import type { PhotoSize } from "../../src/capture/photoResultState";
+import { OverlayHost } from "../../src/platform/overlayDialogs";
+import { createMemoryPreferenceStore } from "../../src/platform/preferenceStore";
+import { platform, setPlatform } from "../../src/platform/registry";
+
+type Rgba = [number, number, number, number];
+
+/** Every pixel of the photo tells where it is, so that a shift or a scaling shows. */
+function coordinatePixel(x: number, y: number): Rgba {
+  return [x & 255, y & 255, ((x >> 8) << 4) | (y >> 8), 255];
+}
+
+async function encodePng(canvas: OffscreenCanvas): Promise<Uint8Array> {
+  return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+}
+
+async function coordinatePng(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d")!;
+  const image = context.createImageData(width, height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) image.data.set(coordinatePixel(x, y), (y * width + x) * 4);
+  }
+  context.putImageData(image, 0, 0);
+  return encodePng(canvas);
+}
+
+/** A 2 × 2 watermark: clear, red / blue, clear. */
+async function quartersPng(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = "rgb(255, 0, 0)";
+  context.fillRect(width / 2, 0, width / 2, height / 2);
+  context.fillStyle = "rgb(0, 0, 255)";
+  context.fillRect(0, height / 2, width / 2, height / 2);
+  return encodePng(canvas);
+}
+
+export interface OpenOptions {
+  /** The taken picture's own size; null writes bytes that are no picture. */
+  photo: PhotoSize | null;
+  photoName: string;
+  watermark: PhotoSize;
+  size: PhotoSize | null;
+  ratioIndex: number;
+  fromCamera: boolean;
+  settings: string | null;
+}
+
+async function open(options: OpenOptions): Promise<string> {
+  setPlatform({
+    preferenceStore: createMemoryPreferenceStore(
+      options.settings == null ? {} : { MySite: { kind: "string", value: options.settings } },
+    ),
+  });
+  const directories = platform("appDirectories");
+  const photoPath = `${await directories.temporaryDirectory()}/${options.photoName}`;
+  await directories.writeFile(
+    photoPath,
+    options.photo
+      ? await coordinatePng(options.photo.width, options.photo.height)
+      : new Uint8Array([1, 2, 3]),
+  );
+  const watermark = await quartersPng(options.watermark.width, options.watermark.height);
+  const root = document.getElementById("root")!;
+  root.textContent = "";
+  createRoot(root).render(
+    <StrictMode>
+      <OverlayHost>
+        <Navigator
+          initialRoute="/"
+          onGenerateRoute={(settings) => ({
+            build: () =>
+              settings.name === "/" ? (
+                <PhotoResultPage
+                  photoPath={photoPath}
+                  watermark={watermark}
+                  size={options.size}
+                  ratioIndex={options.ratioIndex}
+                  fromCamera={options.fromCamera}
+                />
+              ) : (
+                <div data-testid="camera-page" className="page-fill">
+                  camera
+                </div>
+              ),
+          })}
+        />
+      </OverlayHost>
+    </StrictMode>,
+  );
+  return photoPath;
+}
+
+declare global {
+  interface Window {
+    photoResult: { open: typeof open };
+  }
+}
+
+window.photoResult = { open };
+document.getElementById("root")!.textContent = "photo result ready";

@@ -1,0 +1,47 @@
+import type { EngineTuning } from "./engine";
+
+/**
+ * The overlay command names a bit rate and a frame rate but no encoder, so FFmpeg would pick libx264 with its
+ * default preset ("medium"). In ffmpeg.wasm that takes about 6.5 × the clip's length; "ultrafast" takes about
+ * 0.8 × and is what a user waiting on the saving bar needs. The bit rate stays the command's own 3.5 Mbit/s,
+ * so the file size does not change, only the encoder's effort per bit. yuv420p keeps the file playable on
+ * phones whatever the camera delivered (a 4:4:4 or full-range source would otherwise give a High 4:4:4 stream).
+ * Nothing here is in the command text: the runner adds it, so the text stays the page's.
+ */
+export const videoEncoderOptions = [
+  "-c:v",
+  "libx264",
+  "-preset",
+  "ultrafast",
+  "-pix_fmt",
+  "yuv420p",
+] as const;
+
+const codecChoices = new Set(["-c:v", "-codec:v", "-vcodec", "-c", "-codec"]);
+
+/** The argument list with the encoder options and the engine's tuning put in place. */
+export function withEncoderSettings(args: readonly string[], tuning: EngineTuning): string[] {
+  if (args.length === 0) return [];
+  const body = args.slice(0, -1);
+  const output = args.at(-1)!;
+  const firstInput = body.indexOf("-i");
+  const withInputs =
+    firstInput < 0 ? [...body] : [...body.slice(0, firstInput), ...tuning.input, ...body.slice(firstInput)];
+  const chosen = body.some((arg) => codecChoices.has(arg));
+  return [...tuning.global, ...withInputs, ...(chosen ? [] : videoEncoderOptions), ...tuning.output, output];
+}
+
+/**
+ * The threaded core keeps a fixed pool of 32 threads and deadlocks when FFmpeg asks for more (it waits for a
+ * thread the pool can only start later). Left alone, every decoder, each mask's PNG decoder and x264 size
+ * themselves from the CPU count; `-cpucount 1` makes those single-threaded and the video's own decoder and
+ * the encoder get a fixed share.
+ */
+export function threadedTuning(cores: number): EngineTuning {
+  const encoderThreads = Math.max(2, Math.min(8, cores));
+  return {
+    global: ["-cpucount", "1", "-filter_threads", "1", "-filter_complex_threads", "1"],
+    input: ["-threads", "2"],
+    output: ["-threads", String(encoderThreads)],
+  };
+}

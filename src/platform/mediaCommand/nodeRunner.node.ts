@@ -1,0 +1,11 @@
+import type { AppDirectories } from "../appDirectories";
+import { createNativeEngine } from "./nativeEngine.node.ts";
+import { createMediaCommandRunner, type MediaCommandRunner } from "./runner";
+
+/** The runner over the system's ffmpeg and a real folder (see createNodeAppDirectories). */
+export function createNodeMediaCommandRunner(folder: AppDirectories, binary?: string): MediaCommandRunner {
+  return createMediaCommandRunner(
+    async () => createNativeEngine(binary),
+    () => folder,
+  );
+}
