@@ -2,7 +2,7 @@
  * The corner mark: the eight built-in designs, an own picture, the special sunrise design, and the view
  * the camera page lays over its preview (faded, scaled and turned with the phone).
  */
-import { type CSSProperties, type ReactElement, type ReactNode, useState } from "react";
+import { type CSSProperties, Fragment, type ReactElement, type ReactNode, useState } from "react";
 import { buildBox, buildRow, buildText } from "../ui/viewHelpers";
 import { BytePicture } from "./BytePicture";
 import {
@@ -40,15 +40,14 @@ function markBox(views: ReactNode[], extra = 0, design?: string): ReactElement {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
+        textAlign: "center",
         // A column taller than the box starts at its top rather than spilling over both edges.
         justifyContent: "safe center",
       }}
     >
       {views.map((view, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a design's views are fixed; the position is the identity
-        <div key={i} style={{ display: "flex", justifyContent: "center", maxWidth: "100%" }}>
-          {view}
-        </div>
+        <Fragment key={i}>{view}</Fragment>
       ))}
     </div>
   );
