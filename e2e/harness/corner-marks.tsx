@@ -1,5 +1,5 @@
 // Every corner mark on a photo-like ground, for the screenshot test: the eight built-in designs with the
-// default table, the special design, an own picture, and design 1 scaled, faded and turned a quarter.
+// default table, the special design, an own picture, and the special design scaled, faded and turned a quarter.
 import { createRoot } from "react-dom/client";
 import { SystemMark, type SystemMarkProps } from "../../src/templates/SystemMark";
 import { systemMarkDefaults } from "../../src/templates/systemMarkData";
@@ -48,7 +48,16 @@ const tiles: [string, SystemMarkProps][] = [
   ],
   [
     "turned",
-    { ...base, sysID: 1, settings: { ...defaults["1"], ratio: 1.4, opacity: 0.6 }, angle: -Math.PI / 2 },
+    {
+      ...base,
+      sysID: 2,
+      settings: { ...defaults["2"], ratio: 1.2, opacity: 0.6 },
+      sysData: { "2": { ...defaults["2"], title: "晨曦水印" } },
+      angle: -Math.PI / 2,
+      onTap: () => {
+        document.body.dataset.taps = String(Number(document.body.dataset.taps ?? 0) + 1);
+      },
+    },
   ],
 ];
 
