@@ -7,6 +7,8 @@ import { TemplateView } from "../../src/templates/TemplateView";
 import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
 
 export const cjkFamily = '"Noto Sans SC Variable", sans-serif';
+/** The app's own CJK family, as its views use it. */
+const appFamily = "zzFontFamily, sans-serif";
 
 export interface HarnessLayer {
   width: number;
@@ -93,7 +95,7 @@ function groupOneWatermark(): ReactNode {
           bottom: 5,
           width: 60,
           textAlign: "center",
-          fontFamily: cjkFamily,
+          fontFamily: appFamily,
         }}
       >
         <img src={picture} width={48} height={48} alt="" />
@@ -145,7 +147,7 @@ export const harnessLayers: Record<string, HarnessLayer> = {
     width: 390,
     height: 520,
     fontProbe: `${fixedLive.address}${fixedLive.week}0123456789:-.°`,
-    families: ["zzFontFamily", cjkFamily],
+    families: [appFamily],
     build: groupOneWatermark,
   },
   probe: { width: 200, height: 100, fontProbe: "Aa水印12:30", weights: [150], build: probe },
