@@ -11,6 +11,8 @@ import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
 import { fallbackFontFamily } from "../../src/ui/viewHelpers";
 
 export const cjkFamily = '"Noto Sans SC Variable", sans-serif';
+/** The app's own CJK family, as its views use it. */
+const appFamily = "zzFontFamily, sans-serif";
 
 export interface HarnessLayer {
   width: number;
@@ -97,7 +99,7 @@ function groupOneWatermark(): ReactNode {
           bottom: 5,
           width: 60,
           textAlign: "center",
-          fontFamily: cjkFamily,
+          fontFamily: appFamily,
         }}
       >
         <img src={picture} width={48} height={48} alt="" />
@@ -171,7 +173,7 @@ export const harnessLayers: Record<string, HarnessLayer> = {
     width: 390,
     height: 520,
     fontProbe: `${fixedLive.address}${fixedLive.week}0123456789:-.°`,
-    families: ["zzFontFamily", cjkFamily],
+    families: [appFamily],
     build: groupOneWatermark,
   },
   watermark: {

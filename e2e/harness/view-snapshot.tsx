@@ -4,6 +4,7 @@
 import { toCanvas } from "html-to-image";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { snapshotStyleProperties } from "../../src/platform/snapshot/styleProperties";
 import { createBrowserViewSnapshot } from "../../src/platform/viewSnapshot";
 import { cjkFamily, harnessLayers } from "./snapshotLayers";
 
@@ -62,6 +63,7 @@ const api = {
     const canvas = await toCanvas(document.getElementById("layer") as HTMLElement, {
       pixelRatio,
       fontEmbedCSS: "",
+      includeStyleProperties: snapshotStyleProperties(getComputedStyle(document.documentElement)),
       style: { left: "0", top: "0" },
     });
     return canvas.toDataURL("image/png").replace(/^data:image\/png;base64,/, "");

@@ -2,6 +2,7 @@ import { toCanvas } from "html-to-image";
 import { type CSSProperties, createElement, type ReactNode } from "react";
 import { platform } from "./registry";
 import { FontEmbedder } from "./snapshot/fontEmbedder";
+import { snapshotStyleProperties } from "./snapshot/styleProperties";
 
 /** Renders part of the screen into PNG bytes. */
 export interface ViewSnapshot {
@@ -18,6 +19,7 @@ export const settlingDelayMs = 20;
 /** Built on html-to-image; web fonts are embedded by our own FontEmbedder, once per set of faces. */
 export function createBrowserViewSnapshot(): ViewSnapshot {
   const fonts = new FontEmbedder();
+  let styleProperties: string[] | null = null;
   return {
     async capture(element, pixelRatio) {
       await new Promise((settled) => setTimeout(settled, settlingDelayMs));
@@ -27,9 +29,11 @@ export function createBrowserViewSnapshot(): ViewSnapshot {
       }
       try {
         const fontEmbedCSS = await fonts.cssFor(element);
+        styleProperties ??= snapshotStyleProperties(getComputedStyle(element.ownerDocument.documentElement));
         const canvas = await toCanvas(element, {
           pixelRatio,
           fontEmbedCSS,
+          includeStyleProperties: styleProperties,
           cacheBust: false,
           // The clone is laid out alone in the picture: where the element sits on the page must not move it.
           style: { margin: "0", left: "0", top: "0", right: "auto", bottom: "auto" },
