@@ -27,7 +27,7 @@ test("a tap on a turned corner mark reaches its tap action only where the turned
 }) => {
   await page.goto(`${appUrl}e2e/harness/corner-marks.html`);
   await expect(page.locator("body")).toHaveAttribute("data-ready", "yes");
-  const mark = page.getByTestId("mark-turned").locator("[data-kind=system-mark-content]");
+  const mark = page.getByTestId("mark-turned").locator("[data-kind=system-mark]");
   const box = await mark.boundingBox();
   if (!box) throw new Error("the turned mark is not laid out");
   // The special design is 90 × 60; scaled by 1.2 and turned a quarter it is drawn 72 wide and 108 high.

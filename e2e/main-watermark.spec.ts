@@ -174,7 +174,7 @@ test("a snapshot of the watermark layer has the marks' pixels where the page dra
   // The marks' boxes in the layer's device pixels, a little larger for anti-aliased edges.
   const boxes = await page.evaluate((r) => {
     const layer = (document.getElementById("layer") as HTMLElement).getBoundingClientRect();
-    return ["[data-template-card]", "[data-kind=system-mark-content]"].map((selector) => {
+    return ["[data-template-card]", "[data-kind=system-mark]"].map((selector) => {
       const box = (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
       return {
         left: Math.floor((box.left - layer.left) * r) - 3,

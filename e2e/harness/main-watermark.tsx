@@ -84,12 +84,11 @@ const api = {
   drops: () => state.drops,
   /** The watermark's layout box, its turned drawing and (while dragging) the copy's turned drawing. */
   rects: () => ({
-    layout: rectOf("[data-kind=main-watermark-content]"),
+    layout: rectOf("[data-kind=main-watermark]"),
     turned: rectOf("[data-kind=main-watermark-turned]"),
     copy: rectOf("[data-kind=main-watermark-copy] > div"),
   }),
-  hidden: () =>
-    getComputedStyle(document.querySelector("[data-kind=main-watermark-content]") as Element).visibility,
+  hidden: () => getComputedStyle(document.querySelector("[data-kind=main-watermark]") as Element).visibility,
   show(index: number) {
     state.index = index;
     flushSync(render);

@@ -164,7 +164,7 @@ describe("MainWatermark's drag", () => {
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
       const box =
-        this.dataset.kind === "main-watermark-content" ? layoutBox : { left: 0, top: 0, width: 0, height: 0 };
+        this.dataset.kind === "main-watermark" ? layoutBox : { left: 0, top: 0, width: 0, height: 0 };
       return {
         ...box,
         x: box.left,
@@ -199,9 +199,7 @@ describe("MainWatermark's drag", () => {
       );
       const turned = container.querySelector("[data-kind=main-watermark-turned]") as HTMLElement;
       expect(turned.style.transform).toBe(angle ? `rotate(${angle}rad)` : "");
-      const layout = container.querySelector<HTMLElement>(
-        "[data-kind=main-watermark-content]",
-      ) as HTMLElement;
+      const layout = container.querySelector<HTMLElement>("[data-kind=main-watermark]") as HTMLElement;
 
       pointer("pointerDown", turned, 120, 340);
       pointer("pointerMove", turned, 125, 330);

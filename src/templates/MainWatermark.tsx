@@ -149,11 +149,11 @@ export function MainWatermark({
   const drag = useDrag(onDragEndRef);
 
   return (
-    <div data-kind="main-watermark" style={{ width: "fit-content", pointerEvents: "none" }}>
+    <>
       <div
-        data-kind="main-watermark-content"
+        data-kind="main-watermark"
         ref={drag.layoutRef}
-        style={{ visibility: drag.copy ? "hidden" : undefined }}
+        style={{ width: "fit-content", pointerEvents: "none", visibility: drag.copy ? "hidden" : undefined }}
       >
         <div
           data-kind="main-watermark-turned"
@@ -173,7 +173,7 @@ export function MainWatermark({
           {content}
         </DraggedCopy>
       ) : null}
-    </div>
+    </>
   );
 }
 

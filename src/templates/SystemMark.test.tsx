@@ -223,7 +223,7 @@ describe("SystemMark", () => {
       angle: -Math.PI / 2,
       onTap,
     });
-    const content = root.querySelector<HTMLElement>("[data-kind=system-mark-content]") as HTMLElement;
+    const content = root.querySelector<HTMLElement>("[data-kind=system-mark]") as HTMLElement;
     expect(content.style.opacity).toBe("0.8");
     expect(content.style.transform).toBe(`rotate(${-Math.PI / 2}rad) scale(1.5)`);
     fireEvent.click(content.querySelector("[data-kind=caption]") as HTMLElement);

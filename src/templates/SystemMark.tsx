@@ -96,8 +96,9 @@ function markTag(text: string, look: TagLook = {}): ReactElement {
   );
 }
 
-function markGap(): ReactElement {
-  return <div data-kind="gap" style={{ height: 3, flexShrink: 0 }} />;
+/** The empty line between two views of a design: 3 of space above the view that follows it. */
+function afterGap(view: ReactElement): ReactElement {
+  return withProps(view, {}, { marginTop: 3 });
 }
 
 /** A design's picture: the path it names, its default picture when it names none. */
@@ -120,17 +121,15 @@ function builtInDesign(id: number, merged: Record<string, SystemMarkSettings>): 
       const title = settingText(m(2), "title");
       const caption = title.includes(specialCaption)
         ? [imageView(sunrisePicture, 55)]
-        : [markTitleHead(m(2), 4), markGap(), markTitleTail(m(2), 4, "━")];
-      return markBox([...caption, markGap(), markTag(settingText(m(2), "tips"), { size: 12 })], 0, design);
+        : [markTitleHead(m(2), 4), afterGap(markTitleTail(m(2), 4, "━"))];
+      return markBox([...caption, afterGap(markTag(settingText(m(2), "tips"), { size: 12 }))], 0, design);
     }
     case 3:
       return markBox(
         [
           markTitleHead(m(3), 2, "··"),
-          markGap(),
-          markTitleTail(m(3), 2),
-          markGap(),
-          markTag(settingText(m(3), "tips")),
+          afterGap(markTitleTail(m(3), 2)),
+          afterGap(markTag(settingText(m(3), "tips"))),
         ],
         0,
         design,
@@ -145,10 +144,8 @@ function builtInDesign(id: number, merged: Record<string, SystemMarkSettings>): 
       return markBox(
         [
           markTitleHead(m(7), 4, "", 14),
-          markGap(),
-          markTitleTail(m(7), 4, "━", 14),
-          markGap(),
-          markTag(settingText(m(7), "tips"), { size: 13 }),
+          afterGap(markTitleTail(m(7), 4, "━", 14)),
+          afterGap(markTag(settingText(m(7), "tips"), { size: 13 })),
         ],
         0,
         design,
@@ -235,18 +232,13 @@ export function SystemMark({ sysID, settings, angle, sysData, ownPictures, code,
   const ratio = systemMarkRatio(settings);
   const turns = [angle ? `rotate(${angle}rad)` : "", ratio === 1 ? "" : `scale(${ratio})`].join(" ").trim();
   return (
-    <div data-kind="system-mark" style={{ width: "fit-content", pointerEvents: "none" }}>
-      <div
-        data-kind="system-mark-content"
-        onClick={onTap}
-        style={{
-          opacity: systemMarkOpacity(settings),
-          transform: turns || undefined,
-          pointerEvents: "auto",
-        }}
-      >
-        {content}
-      </div>
+    // A turned box takes touches only where it is drawn; its place in the layout stays the unturned one.
+    <div
+      data-kind="system-mark"
+      onClick={onTap}
+      style={{ width: "fit-content", opacity: systemMarkOpacity(settings), transform: turns || undefined }}
+    >
+      {content}
     </div>
   );
 }
