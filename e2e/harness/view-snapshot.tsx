@@ -19,39 +19,7 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-import { FontEmbedder } from "../../src/platform/snapshot/fontEmbedder";
-
-const fe = new FontEmbedder();
 const api = {
-  async profile(n: number) {
-    const element = document.getElementById("layer") as HTMLElement;
-    const props = snapshotStyleProperties(getComputedStyle(document.documentElement));
-    const out: Record<string, number[]> = {
-      css: [],
-      canvas: [],
-      blob: [],
-      nodes: [element.querySelectorAll("*").length],
-      props: [props.length],
-    };
-    for (let i = 0; i < n; i++) {
-      let t = performance.now();
-      const css = await fe.cssFor(element);
-      out.css!.push(performance.now() - t);
-      t = performance.now();
-      const canvas = await toCanvas(element, {
-        pixelRatio: 3,
-        fontEmbedCSS: css,
-        cacheBust: false,
-        includeStyleProperties: props,
-        style: { margin: "0", left: "0", top: "0", right: "auto", bottom: "auto" },
-      });
-      out.canvas!.push(performance.now() - t);
-      t = performance.now();
-      await new Promise((r) => canvas.toBlob(r, "image/png"));
-      out.blob!.push(performance.now() - t);
-    }
-    return out;
-  },
   async mount(name: string) {
     const layer = harnessLayers[name];
     if (!layer) throw new Error(`no layer ${name}`);
