@@ -170,8 +170,9 @@ describe("VideoResultPage", () => {
   });
 
   it("puts the player at 0.5625 under the app bar and the bar 20 above the bottom", async () => {
-    setUp();
+    const { runs } = setUp();
     renderPage();
+    await waitFor(() => expect(runs).toHaveLength(1));
     await waitFor(() => expect(page().dataset.state).toBe("previewing"));
     expect([resultPlayer().style.width, resultPlayer().style.height]).toEqual(["390px", `${390 / 0.5625}px`]);
     const bar = screen.getByTestId("result-bar");
@@ -295,6 +296,26 @@ describe("VideoResultPage", () => {
     await waitFor(() => expect(runs).toHaveLength(1));
     expect(runs[0]!.command).toContain(`[in][mask1] overlay=0:0:enable='between(t,0.0,1.0)'[out]"`);
     expect(screen.getByTestId("result-overlay").dataset.frameIndex).toBe("0");
+  });
+
+  it("animates the overlay through the frames once, one interval each, and holds the last", async () => {
+    vi.useFakeTimers({ toFake: ["performance", "requestAnimationFrame", "cancelAnimationFrame"] });
+    const { runs } = setUp();
+    try {
+      renderPage();
+      const shown = () => screen.getByTestId("result-overlay").dataset.frameIndex;
+      expect(shown()).toBe("0");
+      const steps: string[] = [];
+      for (const ms of [200, 200, 200, 400, 1000]) {
+        act(() => vi.advanceTimersByTime(ms));
+        steps.push(shown()!);
+      }
+      // At 200, 400, 600, 1000 and 2000 ms of a 1000 ms pass over three frames.
+      expect(steps).toEqual(["0", "1", "1", "2", "2"]);
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(runs).toHaveLength(1));
   });
 
   it.each([0, -500, "soon"])('ends with the failure toast for "IntervalTime" %j', async (interval) => {
