@@ -337,6 +337,21 @@ describe("VideoResultPage", () => {
   });
 });
 
+describe("a covered result page", () => {
+  it("holds its video while a new camera page is on top and plays on when uncovered", async () => {
+    const { runs, opened } = setUp();
+    renderPage();
+    await waitFor(() => expect(runs).toHaveLength(1));
+    await waitFor(() => expect(opened[0]?.state).toBe("playing"));
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    expect(screen.getByTestId("camera-page")).toBeTruthy();
+    await waitFor(() => expect(opened[0]!.state).toBe("paused"));
+    act(() => window.history.back());
+    await waitFor(() => expect(opened[0]!.state).toBe("playing"));
+    expect(opened[0]!.plays).toBe(2);
+  });
+});
+
 describe("two result pages at once", () => {
   it("give each page its own output, whichever run ends first", async () => {
     const { runs, saved, opened } = setUp();

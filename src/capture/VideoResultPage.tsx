@@ -222,6 +222,20 @@ export function VideoResultPage(props: VideoResultPageProps): ReactElement {
       });
     };
   }, [state]);
+  // Covered by a new camera page (the back buttons push one): the video holds still and goes on on return.
+  const pausedByCover = useRef<string | null>(null);
+  useEffect(() => {
+    const player = state.player;
+    if (!player) return;
+    // "ready": a player that just replaced the source may not have started yet.
+    if (!active && ["playing", "ready", "blocked"].includes(player.state)) {
+      pausedByCover.current = player.path;
+      player.pause();
+    } else if (active && pausedByCover.current === player.path) {
+      pausedByCover.current = null;
+      void player.play();
+    }
+  }, [active, state.player]);
   const frameIndex = useFrameIndex(state, active);
   return buildVideoResultPage(state, frameIndex, context);
 }
