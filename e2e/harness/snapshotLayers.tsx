@@ -1,0 +1,154 @@
+// Layers for the snapshot tests and the snapshot benchmark. Each builds the content of a box the harness
+// captures; a real watermark layer (a design and a corner mark) is added here by name when it exists.
+import "@fontsource-variable/noto-sans-sc/index.css";
+import type { ReactNode } from "react";
+import { ScreenWidthContext } from "../../src/templates/screenWidth";
+import { TemplateView } from "../../src/templates/TemplateView";
+import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
+
+export const cjkFamily = '"Noto Sans SC Variable", sans-serif';
+/** The app's own CJK family, as its views use it. */
+const appFamily = "zzFontFamily, sans-serif";
+
+export interface HarnessLayer {
+  width: number;
+  height: number;
+  /** Texts whose font must be loaded before a capture means anything. */
+  fontProbe: string;
+  /** Font families to load before a capture (the harness's CJK family when absent). */
+  families?: string[];
+  /** Font weights in use besides 400 and 800. */
+  weights?: number[];
+  build(): ReactNode;
+}
+
+const picture =
+  "data:image/svg+xml;base64," +
+  btoa(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><rect width="48" height="48" rx="8" fill="#e6bd1a"/><circle cx="24" cy="24" r="12" fill="#1a73e6"/></svg>`,
+  );
+
+/** Stands in for a group 1 watermark with a corner mark: CJK text, a bordered box and a small picture. */
+function sampleWatermark(): ReactNode {
+  const line = (text: string, size: number, weight = 400) => (
+    <div
+      style={{
+        fontSize: size,
+        fontWeight: weight,
+        lineHeight: 1.35,
+        color: "#fff",
+        textShadow: "0 1px 2px #0008",
+      }}
+    >
+      {text}
+    </div>
+  );
+  return (
+    <>
+      <div
+        style={{
+          position: "absolute",
+          left: 12,
+          top: 300,
+          width: 300,
+          padding: "8px 10px",
+          border: "2px solid #e6bd1a",
+          borderRadius: 6,
+          background: "rgba(0,0,0,0.35)",
+          fontFamily: cjkFamily,
+        }}
+      >
+        {line("14:30", 36, 800)}
+        {line("2026-12-21 星期一", 15, 600)}
+        {line("北京市朝阳区建国路88号现代城", 14)}
+        {line("经度 116.4074 纬度 39.9042 海拔 45.0米", 13)}
+        {line("天气 晴 12℃ 湿度 30% 东北风3级", 13)}
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          right: 12,
+          bottom: 12,
+          width: 72,
+          textAlign: "center",
+          fontFamily: cjkFamily,
+        }}
+      >
+        <img src={picture} width={48} height={48} alt="" />
+        <div style={{ fontSize: 10, color: "#fff" }}>防伪 ABCD1234567890</div>
+      </div>
+    </>
+  );
+}
+
+/** The first group 1 design as the camera page places it (bottom left), with a corner mark stand-in. */
+function groupOneWatermark(): ReactNode {
+  return (
+    <ScreenWidthContext.Provider value={390}>
+      <div style={{ position: "absolute", left: 0, bottom: 0 }}>
+        <TemplateView table={deliveredTemplates} live={fixedLive} group={1} index={0} />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          right: 5,
+          bottom: 5,
+          width: 60,
+          textAlign: "center",
+          fontFamily: appFamily,
+        }}
+      >
+        <img src={picture} width={48} height={48} alt="" />
+        <div style={{ fontSize: 9, color: "#fff" }}>防伪 ABCD1234567890</div>
+      </div>
+    </ScreenWidthContext.Provider>
+  );
+}
+
+/** A few plain shapes whose pixels the tests check. */
+function probe(): ReactNode {
+  return (
+    <>
+      <div
+        style={{ position: "absolute", left: 20, top: 10, width: 50, height: 50, background: "#ff0000" }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          left: 80,
+          top: 10,
+          width: 118,
+          height: 80,
+          fontFamily: cjkFamily,
+          fontSize: 28,
+          // A weight no installed font has, so a capture that lost the web font shows it.
+          fontWeight: 150,
+          lineHeight: "38px",
+          whiteSpace: "nowrap",
+          color: "#0000ff",
+        }}
+      >
+        Aa水印
+        <br />
+        12:30
+      </div>
+    </>
+  );
+}
+
+export const harnessLayers: Record<string, HarnessLayer> = {
+  sample: {
+    width: 390,
+    height: 520,
+    fontProbe: "14:30 2026-12-21 星期一北京市朝阳区",
+    build: sampleWatermark,
+  },
+  group1: {
+    width: 390,
+    height: 520,
+    fontProbe: `${fixedLive.address}${fixedLive.week}0123456789:-.°`,
+    families: [appFamily],
+    build: groupOneWatermark,
+  },
+  probe: { width: 200, height: 100, fontProbe: "Aa水印12:30", weights: [150], build: probe },
+};

@@ -1,0 +1,98 @@
+import type { Page } from "@playwright/test";
+import sharp from "sharp";
+import { expect, test } from "./support/fixtures";
+
+interface Raw {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+async function decode(png: Buffer): Promise<Raw> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+function pixel(raw: Raw, x: number, y: number): [number, number, number, number] {
+  const at = (Math.round(y) * raw.width + Math.round(x)) * 4;
+  return [raw.data[at] ?? 0, raw.data[at + 1] ?? 0, raw.data[at + 2] ?? 0, raw.data[at + 3] ?? 0];
+}
+
+/** Mean difference per channel over the picture (or a part of it), colours weighted by their opacity. */
+function meanDifference(a: Raw, b: Raw, part = { x: 0, y: 0, width: a.width, height: a.height }): number {
+  let sum = 0;
+  for (let y = part.y; y < part.y + part.height; y += 1) {
+    for (let x = part.x; x < part.x + part.width; x += 1) {
+      sum += pixelDifference(a, b, (y * a.width + x) * 4);
+    }
+  }
+  return sum / (part.width * part.height);
+}
+
+function pixelDifference(a: Raw, b: Raw, at: number): number {
+  const alphaA = (a.data[at + 3] ?? 0) / 255;
+  const alphaB = (b.data[at + 3] ?? 0) / 255;
+  let sum = Math.abs(alphaA - alphaB) * 255;
+  for (let channel = 0; channel < 3; channel += 1) {
+    sum += Math.abs((a.data[at + channel] ?? 0) * alphaA - (b.data[at + channel] ?? 0) * alphaB);
+  }
+  return sum / 4;
+}
+
+interface SnapshotHarness {
+  mount(name: string): Promise<void>;
+  capture(ratio: number): Promise<{ png: string | null; ms: number }>;
+  captureWithoutFonts(ratio: number): Promise<string>;
+}
+
+declare global {
+  interface Window {
+    snapshotHarness: SnapshotHarness;
+  }
+}
+
+async function capture(page: Page, ratio: number): Promise<Raw> {
+  const { png } = await page.evaluate((r) => window.snapshotHarness.capture(r), ratio);
+  expect(png).not.toBeNull();
+  return decode(Buffer.from(png as string, "base64"));
+}
+
+test.beforeEach(async ({ page, appUrl }) => {
+  await page.goto(`${appUrl}e2e/harness/view-snapshot.html`);
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "yes");
+  await page.evaluate(() => window.snapshotHarness.mount("probe"));
+});
+
+test("a snapshot has the element's pixels where the DOM has them and transparency elsewhere", async ({
+  page,
+}) => {
+  for (const [ratio, width, height] of [
+    [1, 200, 100],
+    [3, 600, 300],
+  ] as const) {
+    const raw = await capture(page, ratio);
+    expect([raw.width, raw.height]).toEqual([width, height]);
+    // The red square at (20, 10) 50 × 50, measured from the element's own corner, not the page's.
+    expect(pixel(raw, 45 * ratio, 35 * ratio)).toEqual([255, 0, 0, 255]);
+    expect(pixel(raw, 21 * ratio, 11 * ratio)).toEqual([255, 0, 0, 255]);
+    expect(pixel(raw, 18 * ratio, 35 * ratio)[3]).toBe(0);
+    expect(pixel(raw, 45 * ratio, 62 * ratio)[3]).toBe(0);
+    expect(pixel(raw, 10 * ratio, 90 * ratio)[3]).toBe(0);
+  }
+  // At the page's own pixel ratio the snapshot matches what the browser draws.
+  const snapshot = await capture(page, 3);
+  const screenshot = await decode(await page.locator("#layer").screenshot({ omitBackground: true }));
+  expect([screenshot.width, screenshot.height]).toEqual([600, 300]);
+  expect(meanDifference(snapshot, screenshot)).toBeLessThan(1.5);
+});
+
+test("the layer's web fonts travel inside the snapshot", async ({ page }) => {
+  const screenshot = await decode(await page.locator("#layer").screenshot({ omitBackground: true }));
+  const snapshot = await capture(page, 3);
+  // Without the embedded font the text falls back to an installed one: the comparison can tell.
+  const bare = await page.evaluate(() => window.snapshotHarness.captureWithoutFonts(3));
+  const fallback = await decode(Buffer.from(bare, "base64"));
+  const text = { x: 240, y: 30, width: 354, height: 228 };
+  const embedded = meanDifference(snapshot, screenshot, text);
+  expect(embedded).toBeLessThan(meanDifference(fallback, screenshot, text) / 4);
+});

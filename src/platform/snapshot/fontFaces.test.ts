@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from "vitest";
+import { FontEmbedder } from "./fontEmbedder";
+import {
+  type FontFaceEntry,
+  parseFamilyList,
+  parseUnicodeRange,
+  pickFontSource,
+  selectFaces,
+} from "./fontFaces";
+
+describe("font face parsing", () => {
+  it.each([
+    ["U+0-7F", [[0, 0x7f]]],
+    [
+      "U+4E00-9FFF, U+30??, U+A5",
+      [
+        [0x4e00, 0x9fff],
+        [0x3000, 0x30ff],
+        [0xa5, 0xa5],
+      ],
+    ],
+    ["u+1f300-1f5ff", [[0x1f300, 0x1f5ff]]],
+    ["", null],
+  ])("unicode-range %j", (value, ranges) => {
+    expect(parseUnicodeRange(value)).toEqual(ranges);
+  });
+
+  it("reads family lists with quotes and commas", () => {
+    expect(parseFamilyList(`"Seaside, NF", 'Material Icons', zzFontFamily, sans-serif`)).toEqual([
+      "seaside, nf",
+      "material icons",
+      "zzfontfamily",
+      "sans-serif",
+    ]);
+  });
+
+  it("picks the woff2 source and resolves it against the stylesheet", () => {
+    const src = `url("a.ttf") format("truetype"), url(./files/a.woff2) format('woff2-variations'), local(A)`;
+    expect(pickFontSource(src, "http://x/assets/index.css")).toEqual({
+      url: "http://x/assets/files/a.woff2",
+      format: "woff2-variations",
+    });
+    expect(pickFontSource("local(Arial)", "http://x/")).toBeNull();
+  });
+});
+
+describe("selectFaces", () => {
+  const face = (family: string, ranges: [number, number][] | null, url: string): FontFaceEntry => ({
+    family,
+    ranges,
+    declarations: `font-family: ${family};`,
+    url,
+    format: "woff2",
+  });
+  const faces = [
+    face("zzfontfamily", [[0x4e00, 0x6fff]], "cjk-1"),
+    face("zzfontfamily", [[0x7000, 0x9fff]], "cjk-2"),
+    face("zzfontfamily", [[0x20, 0x7e]], "latin"),
+    face("material icons", null, "icons"),
+    face("unused", null, "unused"),
+  ];
+  const pick = (uses: { families: string[]; text: string }[]) =>
+    selectFaces(faces, uses).map((i) => faces[i]?.url);
+
+  it.each([
+    [
+      "only the slices the characters fall in",
+      [{ families: ["zzfontfamily"], text: "水印 12" }],
+      ["cjk-1", "latin"],
+    ],
+    [
+      "a family without web faces is passed over",
+      [{ families: ["arial", "zzfontfamily"], text: "相" }],
+      ["cjk-2"],
+    ],
+    [
+      "the first covering family wins",
+      [{ families: ["material icons", "zzfontfamily"], text: "水" }],
+      ["icons"],
+    ],
+    ["text in no web family embeds nothing", [{ families: ["sans-serif"], text: "水印" }], []],
+    ["blanks embed nothing", [{ families: ["zzfontfamily"], text: "  \n" }], []],
+  ])("%s", (_name, uses, urls) => {
+    expect(pick(uses)).toEqual(urls);
+  });
+});
+
+describe("FontEmbedder", () => {
+  it("reads each font file once, reuses the text, and follows faces added later", async () => {
+    const face = (family: string, ranges: [number, number][] | null, url: string): FontFaceEntry => ({
+      family,
+      ranges,
+      declarations: `font-family: "${family}";`,
+      url,
+      format: "woff2",
+    });
+    const faces = [
+      face("zzfontfamily", [[0x4e00, 0x9fff]], "/f/cjk.woff2"),
+      face("zzfontfamily", [[0, 0x7f]], "/f/latin.woff2"),
+    ];
+    document.body.innerHTML = `<div id="layer" style="font-family: zzFontFamily">水印 <b>12:30</b></div>`;
+    const read = vi.fn(async (url: string) => `data:font/woff2;base64,${btoa(url)}`);
+    const embedder = new FontEmbedder(read, () => faces);
+    const layer = document.getElementById("layer") as HTMLElement;
+    const first = await embedder.cssFor(layer);
+    expect(first.match(/@font-face/g)).toHaveLength(2);
+    expect(first).toContain(`src: url("data:font/woff2;base64,${btoa("/f/cjk.woff2")}") format("woff2")`);
+    expect(await embedder.cssFor(layer)).toBe(first);
+    expect(read).toHaveBeenCalledTimes(2);
+
+    faces.push(face("seaside", null, "/f/seaside.ttf"));
+    layer.insertAdjacentHTML("beforeend", `<i style="font-family: Seaside">9</i>`);
+    expect((await embedder.cssFor(layer)).match(/@font-face/g)).toHaveLength(3);
+    expect(read).toHaveBeenCalledTimes(3);
+  });
+
+  it("leaves out a font that cannot be read and tries it again next time", async () => {
+    const faces: FontFaceEntry[] = [
+      { family: "a", ranges: null, declarations: "", url: "/a.woff2", format: null },
+    ];
+    document.body.innerHTML = `<div id="layer" style="font-family: a">x</div>`;
+    const read = vi
+      .fn()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue("data:font/woff2;base64,AA");
+    const embedder = new FontEmbedder(read, () => faces);
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const layer = document.getElementById("layer") as HTMLElement;
+    expect(await embedder.cssFor(layer)).toBe("");
+    error.mockRestore();
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(await embedder.cssFor(layer)).toContain("data:font/woff2;base64,AA");
+  });
+});
