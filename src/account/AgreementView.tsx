@@ -20,7 +20,6 @@ function WebPageView(props: { address: string; title: string }) {
       title={props.title}
       src={props.address}
       sandbox=""
-      referrerPolicy="no-referrer"
       {...{ credentialless: "" }}
       style={{ display: "block", width: "100%", height: "100%", border: 0, background: "#ffffff" }}
     />
