@@ -3,6 +3,7 @@ import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { createBackend } from "./backend/index.ts";
+import { readAppVersion } from "./scripts/appVersion.ts";
 import { isolationHeaders } from "./scripts/serve.ts";
 import { readBuildSettings } from "./scripts/settings.ts";
 
@@ -68,8 +69,15 @@ function harnessInputs(): Record<string, string> {
   return Object.fromEntries(names.map((name) => [`harness-${name.replace(/\.html$/, "")}`, join(dir, name)]));
 }
 
+const appVersion = readAppVersion();
+
 export default defineConfig({
   plugins: [react(), localBackend(), rawFfmpegCore()],
+  // The installed version the app reports to the backend and compares with the version document.
+  define: {
+    __APP_VERSION_NAME__: JSON.stringify(appVersion.name),
+    __APP_VERSION_CODE__: JSON.stringify(appVersion.code),
+  },
   server: { host: "127.0.0.1", port: 5173, headers: isolationHeaders },
   preview: { headers: isolationHeaders },
   worker: { format: "es" },

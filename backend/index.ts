@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { behaviourFor } from "./clients.ts";
 import { agreementRoute } from "./routes/agreement.ts";
 import { assetRoute } from "./routes/assets.ts";
 import { controlRoute } from "./routes/control.ts";
@@ -67,7 +68,7 @@ export function createBackend(options: BackendOptions): Backend {
         cookie: req.headers.cookie ?? "",
       });
       if (await controlRoute(ctx)) return true;
-      if (state.behaviour.down) {
+      if (behaviourFor(state, req).down) {
         req.socket.destroy();
         return true;
       }
@@ -83,7 +84,7 @@ export function createBackend(options: BackendOptions): Backend {
       if (!req.url?.startsWith(mount)) return false;
       const ctx = context(req, res, "/api", mount);
       ctx.path = ctx.url.pathname.slice(mount.length) || "/";
-      if (state.behaviour.mapDown) {
+      if (behaviourFor(state, req).mapDown) {
         req.socket.destroy();
         return true;
       }

@@ -18,6 +18,8 @@ export interface Behaviour {
   live?: Record<string, ScriptedReply>;
   /** Scripted replies to cached-file requests, by file path: {"menu.json": {"status": 404}}. */
   files?: Record<string, ScriptedReply>;
+  /** Switches for one browser only, by the id in its "stand-in-client" cookie: {"t1": {"down": true}}. */
+  clients?: Record<string, Omit<Behaviour, "clients">>;
   [key: string]: unknown;
 }
 

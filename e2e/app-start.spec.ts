@@ -19,6 +19,8 @@ test("a tap enters the camera page and the back button returns to the start page
   appUrl,
 }) => {
   await page.goto(appUrl);
+  // A first start asks for the privacy consent; the app stays usable without it.
+  await page.getByRole("button", { name: "不同意" }).click();
   await page.getByTestId("start-page").click();
   await expect(page.getByTestId("camera-page")).toBeVisible();
   await page.goBack();

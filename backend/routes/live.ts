@@ -1,3 +1,5 @@
+import { readAppVersion } from "../../scripts/appVersion.ts";
+import { behaviourFor } from "../clients.ts";
 import { readFixtureJson } from "../fixtures.ts";
 import { readBody, sendJson, splitAppKey } from "../http.ts";
 import { parseMultipartFields } from "../multipart.ts";
@@ -15,6 +17,40 @@ const liveHandlers: [test: (fragment: string) => boolean, handler: LiveHandler][
       sendJson(ctx.res, 200, readFixtureJson("config.json", { base: ctx.base, map: ctx.mapBase }), {
         "Set-Cookie": "rozo_session=stand-in; Path=/; HttpOnly; SameSite=Lax",
       });
+    },
+  ],
+  [
+    // Device reports: kept with their form fields in order, for tests to read back.
+    (f) => f === "config=discern",
+    async (ctx) => {
+      const body = await readBody(ctx.req);
+      ctx.state.deviceReports.push(parseMultipartFields(body, ctx.req.headers["content-type"]));
+      sendJson(ctx.res, 200, { result: { action: "success" } });
+    },
+  ],
+  [
+    // The login refresh: the user map of the stored user id.
+    (f) => f.startsWith("action=again_"),
+    (ctx, fragment) => {
+      const uid = fragment.slice("action=again_".length);
+      if (!/^\d+$/.test(uid)) {
+        sendJson(ctx.res, 200, { result: null });
+        return;
+      }
+      const reply = readFixtureJson("user.json", { base: ctx.base, map: ctx.mapBase }) as {
+        result: Record<string, unknown>;
+      };
+      sendJson(ctx.res, 200, { result: { uid: Number(uid), ...reply.result } });
+    },
+  ],
+  [
+    // The version document names the app's own version, so no update is offered unless a test scripts one.
+    (f) => f === "action=version",
+    (ctx) => {
+      const reply = readFixtureJson("version.json", { base: ctx.base, map: ctx.mapBase }) as {
+        result: Record<string, unknown>;
+      };
+      sendJson(ctx.res, 200, { result: { id: readAppVersion().code, ...reply.result } });
     },
   ],
   [
@@ -39,7 +75,7 @@ export async function liveRoute(ctx: BackendContext): Promise<boolean> {
     return true;
   }
   const decoded = decodeURIComponent(fragment);
-  const script = scriptFor(ctx.state.behaviour.live, decoded);
+  const script = scriptFor(behaviourFor(ctx.state, ctx.req).live, decoded);
   if (script) {
     await sendScripted(ctx.res, script);
     return true;

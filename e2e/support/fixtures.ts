@@ -1,4 +1,5 @@
-import { test as base, expect } from "@playwright/test";
+import { randomUUID } from "node:crypto";
+import { type BrowserContext, test as base, expect } from "@playwright/test";
 
 /** Talks to the running stand-in's control endpoints. */
 export interface BackendControl {
@@ -7,7 +8,25 @@ export interface BackendControl {
     deviceReports: [string, string][][];
   }>;
   behaviour(switches: Record<string, unknown>): Promise<void>;
+  /**
+   * Switches for one browser context only ("down", "mapDown", scripted "live" replies), so tests running
+   * side by side keep a working backend.
+   */
+  behaviourFor(context: BrowserContext, switches: Record<string, unknown>): Promise<void>;
   reset(): Promise<void>;
+}
+
+const clientIds = new WeakMap<BrowserContext, string>();
+
+/** Marks a context's requests with its own client id (a cookie the stand-in reads). */
+async function clientIdOf(context: BrowserContext, appUrl: string): Promise<string> {
+  let id = clientIds.get(context);
+  if (!id) {
+    id = randomUUID();
+    clientIds.set(context, id);
+    await context.addCookies([{ name: "stand-in-client", value: id, url: appUrl }]);
+  }
+  return id;
 }
 
 export const test = base.extend<{ appUrl: string; backend: BackendControl }>({
@@ -24,6 +43,10 @@ export const test = base.extend<{ appUrl: string; backend: BackendControl }>({
       state: async () => (await request.get(`${appUrl}api/__control/state`)).json(),
       behaviour: async (switches) => {
         await request.post(`${appUrl}api/__control/behaviour`, { data: switches });
+      },
+      behaviourFor: async (context, switches) => {
+        const id = await clientIdOf(context, appUrl);
+        await request.post(`${appUrl}api/__control/behaviour`, { data: { clients: { [id]: switches } } });
       },
       reset: async () => {
         await request.post(`${appUrl}api/__control/reset`);

@@ -1,10 +1,23 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { HttpTransport } from "../platform/httpTransport";
+import { createMemoryPreferenceStore } from "../platform/preferenceStore";
+import { setPlatform } from "../platform/registry";
 import { useBuildContext } from "./buildContext";
 import { MainApp } from "./MainApp";
 import { Navigator, useNavigator } from "./navigator";
 import { RestartableRoot, restartApp } from "./RestartableRoot";
 import { enterHome, generateRoute, routeTable } from "./routeTable";
+
+// The start page asks the backend for its configuration: here there is none to be had.
+const offline: HttpTransport = {
+  get: () => Promise.reject(new Error("offline")),
+  postForm: () => Promise.reject(new Error("offline")),
+} as HttpTransport;
+
+beforeEach(() => {
+  setPlatform({ httpTransport: offline, preferenceStore: createMemoryPreferenceStore() });
+});
 
 function visiblePage() {
   return document.querySelector('[data-page-active="true"] [data-testid]')?.getAttribute("data-testid");

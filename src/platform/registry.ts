@@ -23,6 +23,7 @@ import { createBrowserPreferenceStore, type PreferenceStore } from "./preference
 import { createBrowserRasterCodec, type RasterCodec } from "./rasterCodec";
 import { createBrowserRemoteFontLoader, type RemoteFontLoader } from "./remoteFontLoader";
 import { createBrowserSystemChrome, type SystemChrome } from "./systemChrome";
+import { createBrowserVideoPlayback, type VideoPlayback } from "./videoPlayback";
 import { createBrowserViewSnapshot, type ViewSnapshot } from "./viewSnapshot";
 import { createBrowserWeChatBridge, type WeChatBridge } from "./weChatBridge";
 
@@ -54,6 +55,7 @@ export interface Platform {
   mediaCommandRunner: MediaCommandRunner;
   overlayDialogs: OverlayDialogs;
   rasterCodec: RasterCodec;
+  videoPlayback: VideoPlayback;
 }
 
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
@@ -80,6 +82,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   mediaCommandRunner: createBrowserMediaCommandRunner,
   overlayDialogs: createBrowserOverlayDialogs,
   rasterCodec: createBrowserRasterCodec,
+  videoPlayback: createBrowserVideoPlayback,
 };
 
 let instances: Partial<Platform> = {};

@@ -37,9 +37,19 @@ export async function requestLocationAndStart(): Promise<boolean> {
   return ok;
 }
 
+let deviceIdStoring: Promise<void> = Promise.resolve();
+
 /** Asks for storage and, when granted, starts reading and storing the device id without waiting. */
 export async function requestStorageAndDeviceId(): Promise<boolean> {
   const ok = await granted(Permission.storage);
-  if (ok) void storeDeviceId();
+  if (ok) deviceIdStoring = storeDeviceId();
   return ok;
+}
+
+/**
+ * Settles once the device id that `requestStorageAndDeviceId` started reading is in the store (or could not
+ * be had), so a report sent after it carries the stored id.
+ */
+export function deviceIdStored(): Promise<void> {
+  return deviceIdStoring;
 }

@@ -1,5 +1,6 @@
 // Small media files made on the spot with the system's ffmpeg and sharp, for tests and benchmarks under Node.
 import { execFile } from "node:child_process";
+import { writeFile } from "node:fs/promises";
 import { promisify } from "node:util";
 import sharp from "sharp";
 
@@ -14,6 +15,8 @@ export interface ClipOptions {
   audio?: "opus" | "pcm" | null;
   /** A flat grey picture (colour checks are exact) or a moving test card (the encoder has real work). */
   picture?: "gray" | "testcard";
+  /** Written as a stream, the way a browser's recorder writes WebM: no length in the header, no cues. */
+  streamed?: boolean;
 }
 
 const videoCodecs = {
@@ -36,14 +39,22 @@ export async function makeClip(path: string, options: ClipOptions): Promise<void
       : options.audio === "pcm"
         ? ["-c:a", "pcm_s16le"]
         : ["-an"];
-  await run("ffmpeg", [
+  const args = [
     ...["-hide_banner", "-loglevel", "error", "-nostdin", "-y"],
     ...["-f", "lavfi", "-i", source],
     ...audioInput,
     ...videoCodecs[options.video],
     ...audioCodec,
-    path,
-  ]);
+  ];
+  if (!options.streamed) {
+    await run("ffmpeg", [...args, path]);
+    return;
+  }
+  const { stdout } = await run("ffmpeg", [...args, "-f", "webm", "pipe:1"], {
+    encoding: "buffer",
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  await writeFile(path, stdout);
 }
 
 /** A transparent frame of the given size with an opaque square of `colour` at (left, top). */

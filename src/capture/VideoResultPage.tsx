@@ -1,0 +1,250 @@
+/**
+ * The page after a recording or an imported video: the source plays under the watermark frames while the
+ * overlay pass runs, then the overlaid video plays and the saved bar shows.
+ */
+import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { SavedPanel } from "../account/SavedPanel";
+import { SavingPanel } from "../account/SavingPanel";
+import { type BuildContext, useBuildContext } from "../app/buildContext";
+import { type NavigatorApi, usePageActive } from "../app/navigator";
+import { VideoPlayerView } from "../platform/videoPlayback";
+import { screenSize } from "../ui/screen";
+import { cssColorOf } from "../ui/valueHelpers";
+import { buildText } from "../ui/viewHelpers";
+import { buildResultAppBar } from "./PhotoResultPage";
+import { type FrameBytes, VideoResultPageState } from "./videoResultSession";
+import { frameIndexAt, phaseOf, resultPlayerAspect, savingProgressText } from "./videoResultState";
+
+export { saveFailedText } from "./videoResultSession";
+
+/** The page's fixed arguments. */
+export interface VideoResultPageProps {
+  /** The recorded video file or the imported album video, in the temporary folder. */
+  sourcePath: string;
+  /** The watermark layer's captures as PNG, in capture order; at least one. */
+  frames: readonly FrameBytes[];
+}
+
+function blobOf(bytes: FrameBytes): Blob {
+  return bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" });
+}
+
+function decoded(url: string): Promise<void> {
+  const image = new Image();
+  image.src = url;
+  return typeof image.decode === "function" ? image.decode() : Promise.resolve();
+}
+
+/** One frame picture; the one before stays on screen until the next is decoded, so nothing flickers. */
+function FramePicture(props: { frame: FrameBytes; width: number; height: number }): ReactElement {
+  const { frame } = props;
+  const [shown, setShown] = useState<string | null>(null);
+  const shownRef = useRef<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const url = URL.createObjectURL(blobOf(frame));
+    const show = () => {
+      if (!live) {
+        URL.revokeObjectURL(url);
+        return;
+      }
+      const previous = shownRef.current;
+      shownRef.current = url;
+      setShown(url);
+      if (previous) URL.revokeObjectURL(previous);
+    };
+    decoded(url).then(show, show);
+    return () => {
+      live = false;
+    };
+  }, [frame]);
+
+  useEffect(
+    () => () => {
+      if (shownRef.current) URL.revokeObjectURL(shownRef.current);
+      shownRef.current = null;
+    },
+    [],
+  );
+
+  return (
+    <img
+      className="picture"
+      data-testid="result-frame"
+      src={shown ?? undefined}
+      alt=""
+      draggable={false}
+      style={{
+        display: "block",
+        width: props.width,
+        height: props.height,
+        objectFit: "scale-down",
+        objectPosition: "center",
+        visibility: shown ? "visible" : "hidden",
+      }}
+    />
+  );
+}
+
+/** The watermark frames over the source, until the overlaid video plays. */
+export function buildFrameOverlay(state: VideoResultPageState, frameIndex: number): ReactElement | null {
+  if (state.processed || state.frameCount === 0) return null;
+  const { width, height } = screenSize();
+  const index = state.frameCount > 1 ? Math.min(Math.max(0, frameIndex), state.frameCount - 1) : 0;
+  return (
+    <div
+      data-testid="result-overlay"
+      data-frame-index={index}
+      style={{ position: "absolute", left: 0, top: 0, width, height, pointerEvents: "none" }}
+    >
+      <FramePicture frame={state.frames[index]!} width={width} height={height} />
+    </div>
+  );
+}
+
+/** The page for its state: player area, frame overlay, and the saving or saved bar. */
+export function buildVideoResultPage(
+  state: VideoResultPageState,
+  frameIndex: number,
+  context?: Pick<BuildContext, "navigator"> | null,
+): ReactElement {
+  const { width, height } = screenSize();
+  const black = cssColorOf("000000");
+  const progressText = state.failed ? null : savingProgressText(state.progress);
+  let bar: ReactElement | null = null;
+  if (state.processed && state.outputPath) bar = <SavedPanel kind="video" path={state.outputPath} />;
+  else if (!state.failed) {
+    bar = (
+      <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
+        {progressText ? (
+          <div data-testid="result-progress" style={{ flexShrink: 0 }}>
+            {buildText(progressText, 12, { color: "ffffff", align: "center", maxLines: 1 })}
+          </div>
+        ) : null}
+        <div style={{ flex: "1 1 auto", minHeight: 0 }}>
+          <SavingPanel />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div
+      className="page-fill video-result-page"
+      data-testid="video-result-page"
+      data-state={phaseOf(state)}
+      data-failed={state.failed ? "true" : undefined}
+      data-output-path={state.outputPath ?? undefined}
+      style={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: black }}
+    >
+      {buildResultAppBar("视频预览", state.processed, context)}
+      <div style={{ position: "relative", flex: "1 1 auto", overflow: "hidden" }}>
+        <div
+          data-testid="result-player-area"
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            width,
+            height,
+            backgroundColor: black,
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "flex-start",
+          }}
+        >
+          {state.playerReady && state.player ? (
+            <VideoPlayerView
+              key={state.player.path}
+              player={state.player}
+              aspectRatio={resultPlayerAspect}
+              testId="result-player"
+              style={{ width, height: width / resultPlayerAspect, flexShrink: 0 }}
+            />
+          ) : null}
+        </div>
+        {buildFrameOverlay(state, frameIndex)}
+        <div
+          data-testid="result-bar"
+          style={{ position: "absolute", left: 0, bottom: 20, width, height: 80, display: "flex" }}
+        >
+          {bar}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The preview's frame index, from the animation's clock; it stops ticking while the page is covered. */
+function useFrameIndex(state: VideoResultPageState, active: boolean): number {
+  const indexAt = () =>
+    state.frameAnimationStart === null
+      ? 0
+      : frameIndexAt(performance.now() - state.frameAnimationStart, state.frameCount, state.frameAnimationMs);
+  const [index, setIndex] = useState(indexAt);
+  const start = state.frameAnimationStart;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the clock is read from the page state
+  useEffect(() => {
+    if (!active || start === null || state.frameCount <= 1) return;
+    let handle = 0;
+    const raf = typeof requestAnimationFrame === "function";
+    const tick = () => {
+      const next = indexAt();
+      setIndex(next);
+      if (performance.now() - start < state.frameAnimationMs) {
+        handle = raf ? requestAnimationFrame(tick) : (setTimeout(tick, 16) as unknown as number);
+      }
+    };
+    tick();
+    return () => (raf ? cancelAnimationFrame(handle) : clearTimeout(handle));
+  }, [active, start]);
+  return index;
+}
+
+export function VideoResultPage(props: VideoResultPageProps): ReactElement {
+  const context = useBuildContext();
+  const active = usePageActive();
+  const [state] = useState(() => new VideoResultPageState(props.sourcePath, props.frames));
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.getVersion(),
+  );
+  const mounts = useRef(0);
+  useEffect(() => {
+    mounts.current += 1;
+    state.initVideoResultPage();
+    state.openSourcePlayer();
+    return () => {
+      mounts.current -= 1;
+      // A development double mount unmounts and mounts again at once; only a real unmount closes the page.
+      queueMicrotask(() => {
+        if (mounts.current === 0) state.close();
+      });
+    };
+  }, [state]);
+  // Covered by a new camera page (the back buttons push one): the video holds still and goes on on return.
+  const pausedByCover = useRef<string | null>(null);
+  useEffect(() => {
+    const player = state.player;
+    if (!player) return;
+    // "ready": a player that just replaced the source may not have started yet.
+    if (!active && ["playing", "ready", "blocked"].includes(player.state)) {
+      pausedByCover.current = player.path;
+      player.pause();
+    } else if (active && pausedByCover.current === player.path) {
+      pausedByCover.current = null;
+      void player.play();
+    }
+  }, [active, state.player]);
+  const frameIndex = useFrameIndex(state, active);
+  return buildVideoResultPage(state, frameIndex, context);
+}
+
+/** Pushes the result page above the camera page; nothing waits for it. */
+export function pushVideoResultPage(
+  navigator: Pick<NavigatorApi, "push">,
+  videoPath: string,
+  frames: readonly FrameBytes[],
+): void {
+  navigator.push({ build: () => <VideoResultPage sourcePath={videoPath} frames={frames} /> });
+}
