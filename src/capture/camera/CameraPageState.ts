@@ -129,6 +129,8 @@ export class CameraPageState {
   cameraErrorCode: string | null = null;
   /** The orientation subscription's end, while there is one. */
   orientationSubscription: (() => void) | null = null;
+  /** The timer that looks for a template list still on its way. */
+  templateListWait: ReturnType<typeof setInterval> | number | null = null;
   /** The end of the listener on the current controller's flags. */
   controllerWatch: (() => void) | null = null;
   readonly screen: () => Size;

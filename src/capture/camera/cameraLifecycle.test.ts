@@ -8,6 +8,7 @@ import {
   mountCameraPage,
   pauseCameraPage,
   resumeCameraPage,
+  templateListPollMs,
 } from "./cameraLifecycle";
 import { placeWatermark } from "./watermarkPlacement";
 
@@ -75,6 +76,24 @@ describe("a new camera page", () => {
     mountCameraPage(state);
     await settle();
     expect(media.requests).toHaveLength(1);
+    disposeCameraPage(state);
+  });
+
+  it("builds its watermark layer once a template list still on its way has arrived", async () => {
+    fakeCamera();
+    vi.useFakeTimers();
+    const { state, rebuilds } = shownState();
+    mountCameraPage(state);
+    await vi.advanceTimersByTimeAsync(1000);
+    const before = rebuilds();
+    state.activeTemplates.set(1, [{ style: {} }]);
+    await vi.advanceTimersByTimeAsync(templateListPollMs);
+    expect(rebuilds()).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rebuilds()).toBe(before + 1);
+    expect(vi.getTimerCount()).toBe(0);
+    disposeCameraPage(state);
+    state.activeTemplates.clear();
   });
 });
 

@@ -3,11 +3,13 @@
  * other pages pushes a new camera page, so covered ones pile up: a covered page lets go of its camera, its
  * shutter timer and its orientation subscription, and takes them up again when it is on top once more.
  */
+
+import { isTableEmpty } from "../../templates/templateFormat";
 import type { CameraPageState } from "./CameraPageState";
 import { closeCamera, openCamera } from "./cameraControl";
 import { previewHeight } from "./captureModes";
 import { refreshOverlayData } from "./liveOverlayData";
-import { loadStoredChoices, systemMarkDesignFor } from "./storedChoices";
+import { fallBackToKnownDesign, loadStoredChoices, systemMarkDesignFor } from "./storedChoices";
 import { stopListeningOrientation } from "./watermarkPlacement";
 
 /** Once per state, when the page is first in the tree. */
@@ -21,12 +23,36 @@ export function initCameraPage(state: CameraPageState): void {
 
 const started = new WeakSet<CameraPageState>();
 
+/** How often a page that was entered before the template list arrived looks for it. */
+export const templateListPollMs = 250;
+
+/**
+ * The template list may still be on its way when the page is entered (the start page lets the user in
+ * before it arrives); the list fills the shared table without telling anyone, so the page looks for it
+ * until it is there and then builds its watermark layer.
+ */
+function awaitTemplateList(state: CameraPageState): void {
+  if (state.templateListWait !== null || !isTableEmpty(state.activeTemplates)) return;
+  state.templateListWait = setInterval(() => {
+    if (isTableEmpty(state.activeTemplates)) return;
+    stopAwaitingTemplateList(state);
+    fallBackToKnownDesign(state);
+    state.rebuild();
+  }, templateListPollMs);
+}
+
+function stopAwaitingTemplateList(state: CameraPageState): void {
+  if (state.templateListWait !== null) clearInterval(state.templateListWait);
+  state.templateListWait = null;
+}
+
 /** The page is in the tree; the first time, the state starts up. */
 export function mountCameraPage(state: CameraPageState): void {
   state.mounted = true;
   if (started.has(state)) return;
   started.add(state);
   initCameraPage(state);
+  awaitTemplateList(state);
 }
 
 /** Stops the flow under way: its timer, the countdown or REC display and the flags that show them. */
@@ -46,6 +72,7 @@ export function pauseCameraPage(state: CameraPageState): void {
   endShutterFlow(state);
   state.cameraController?.release();
   stopListeningOrientation(state);
+  stopAwaitingTemplateList(state);
   state.rebuild();
 }
 
@@ -54,7 +81,10 @@ export function resumeCameraPage(state: CameraPageState): void {
   if (state.active) return;
   state.active = true;
   // With a camera that was open the layout is kept as it is; a page whose camera never opened tries afresh.
-  if (state.mounted) void openCamera(state, state.resolutionIndex, state.cameraController !== null);
+  if (state.mounted) {
+    void openCamera(state, state.resolutionIndex, state.cameraController !== null);
+    awaitTemplateList(state);
+  }
   state.rebuild();
 }
 
@@ -65,4 +95,5 @@ export function disposeCameraPage(state: CameraPageState): void {
   endShutterFlow(state);
   closeCamera(state);
   stopListeningOrientation(state);
+  stopAwaitingTemplateList(state);
 }
