@@ -1,3 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test } from "./support/fixtures";
@@ -24,6 +28,13 @@ test("the watermark layer is captured alone, at the screen's pixel ratio, as big
   await page.goto(`${appUrl}e2e/harness/camera-page.html`);
   await expect(page.getByTestId("layer-corner-mark")).toBeVisible();
   await expect.poll(async () => (await info(page)).watermarkSize.height).toBeGreaterThan(0);
+  // The first design sits in the preview's bottom-left corner (once its size, which follows the fonts, settled).
+  await expect
+    .poll(async () => {
+      const { watermarkOffset, watermarkSize } = await info(page);
+      return [watermarkOffset.x, Math.round((watermarkOffset.y + watermarkSize.height) * 1000) / 1000];
+    })
+    .toEqual([0, 520]);
   const placed = await info(page);
   expect(placed).toMatchObject({
     initialised: true,
@@ -31,9 +42,7 @@ test("the watermark layer is captured alone, at the screen's pixel ratio, as big
     previewSize: { width: 390, height: 520 },
     previewOriginMap: { left: 0, top: 56 },
   });
-  // The first design sits in the preview's bottom-left corner, the corner mark 10 from its bottom-right.
-  expect(placed.watermarkOffset.x).toBe(0);
-  expect(placed.watermarkOffset.y).toBeCloseTo(520 - placed.watermarkSize.height, 3);
+  // The corner mark 10 from the preview's bottom-right.
   expect(placed.systemMarkOffset).toEqual({ x: 320, y: 450 });
 
   const png = await page.evaluate(() => window.cameraPage.capture());
@@ -148,5 +157,69 @@ test.describe("the camera page in the app", () => {
     await page.getByTestId("image-editor-page").getByRole("button", { name: "返回" }).click();
     await expect(camera.getByTestId("camera-preview")).toBeVisible();
     await expect.poll(() => liveVideoTracks(page)).toBe(1);
+  });
+  test.describe("album import", () => {
+    let folder = "";
+    test.beforeAll(async () => {
+      folder = mkdtempSync(join(tmpdir(), "camera-album-"));
+      await sharp({ create: { width: 600, height: 800, channels: 3, background: "#3366cc" } })
+        .png()
+        .toFile(join(folder, "picture.png"));
+      execFileSync("ffmpeg", [
+        ...["-hide_banner", "-loglevel", "error", "-y"],
+        ...["-f", "lavfi", "-i", "testsrc2=size=360x640:rate=25:duration=2"],
+        ...["-c:v", "libvpx", "-b:v", "400k", join(folder, "clip.webm")],
+      ]);
+    });
+    test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+    async function pickFromAlbum(
+      page: Page,
+      camera: ReturnType<Page["locator"]>,
+      caption: string,
+      file: string,
+    ) {
+      await camera.getByText("图库").click();
+      const sheet = page.getByTestId("album-sheet");
+      await expect(sheet.getByText("选择相册文件")).toBeVisible();
+      const chooser = page.waitForEvent("filechooser");
+      await sheet.getByText(caption).click();
+      await (await chooser).setFiles(join(folder, file));
+      await expect(sheet).toHaveCount(0);
+    }
+
+    test("a picture reaches the confirm step and goes to the photo result page", async ({ page, appUrl }) => {
+      const camera = await enterCameraPage(page, appUrl);
+      await pickFromAlbum(page, camera, "单张", "picture.png");
+      const picture = camera.getByTestId("imported-picture");
+      await expect(picture).toBeVisible();
+      expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(600);
+      const shutter = camera.getByTestId("shutter-button");
+      await expect(shutter).toHaveAttribute("data-action", "confirm");
+      await expect(camera.getByTestId("layer-main-watermark")).toBeVisible();
+      await shutter.click();
+      await expect(page.getByTestId("photo-result-page")).toBeVisible();
+    });
+
+    test("a short video reaches the confirm step with the inline player showing it", async ({
+      page,
+      appUrl,
+    }) => {
+      const camera = await enterCameraPage(page, appUrl);
+      await pickFromAlbum(page, camera, "视频", "clip.webm");
+      const video = camera.getByTestId("inline-video-player").locator("video");
+      await expect
+        .poll(() =>
+          video.evaluate((element: HTMLVideoElement) => ({
+            width: element.videoWidth,
+            playing: element.currentTime > 0,
+          })),
+        )
+        .toEqual({ width: 360, playing: true });
+      const shutter = camera.getByTestId("shutter-button");
+      await expect(shutter).toHaveAttribute("data-action", "confirm");
+      await shutter.click();
+      await expect(page.getByTestId("video-result-page")).toBeVisible();
+    });
   });
 });
