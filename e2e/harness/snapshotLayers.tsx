@@ -2,9 +2,13 @@
 // captures; a real watermark layer (a design and a corner mark) is added here by name when it exists.
 import "@fontsource-variable/noto-sans-sc/index.css";
 import type { ReactNode } from "react";
+import { MainWatermark } from "../../src/templates/MainWatermark";
+import { SystemMark } from "../../src/templates/SystemMark";
 import { ScreenWidthContext } from "../../src/templates/screenWidth";
+import { systemMarkDefaults } from "../../src/templates/systemMarkData";
 import { TemplateView } from "../../src/templates/TemplateView";
 import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
+import { fallbackFontFamily } from "../../src/ui/viewHelpers";
 
 export const cjkFamily = '"Noto Sans SC Variable", sans-serif';
 /** The app's own CJK family, as its views use it. */
@@ -136,6 +140,28 @@ function probe(): ReactNode {
   );
 }
 
+/** The camera page's layer: the first group 1 design at the bottom left, the corner mark at the bottom right. */
+function watermarkLayer(): ReactNode {
+  const settings = systemMarkDefaults()["2"];
+  return (
+    <ScreenWidthContext.Provider value={390}>
+      <div data-kind="layer-watermark" style={{ position: "absolute", left: 0, bottom: 12 }}>
+        <MainWatermark
+          live={{ ...fixedLive }}
+          table={deliveredTemplates}
+          customTemplates={{}}
+          angle={0}
+          group={1}
+          index={0}
+        />
+      </div>
+      <div data-kind="layer-corner-mark" style={{ position: "absolute", right: 10, bottom: 10 }}>
+        <SystemMark sysID={2} settings={settings} angle={0} sysData={{}} ownPictures={{}} code="" />
+      </div>
+    </ScreenWidthContext.Provider>
+  );
+}
+
 export const harnessLayers: Record<string, HarnessLayer> = {
   sample: {
     width: 390,
@@ -149,6 +175,13 @@ export const harnessLayers: Record<string, HarnessLayer> = {
     fontProbe: `${fixedLive.address}${fixedLive.week}0123456789:-.°`,
     families: [appFamily],
     build: groupOneWatermark,
+  },
+  watermark: {
+    width: 390,
+    height: 520,
+    fontProbe: "0123456789:-星期三晴℃浙江省杭州市西湖区文三路号zivede━时间防修改",
+    families: [fallbackFontFamily],
+    build: watermarkLayer,
   },
   probe: { width: 200, height: 100, fontProbe: "Aa水印12:30", weights: [150], build: probe },
 };

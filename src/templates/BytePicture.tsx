@@ -18,10 +18,13 @@ export function BytePicture({
   bytes,
   width,
   style,
+  onError,
 }: {
   bytes: string;
   width: number;
   style?: CSSProperties;
+  /** Called when the browser cannot decode the picture. */
+  onError?: () => void;
 }) {
   const url = byteImageUrl(bytes);
   const [shown, setShown] = useState(url);
@@ -44,6 +47,7 @@ export function BytePicture({
       src={shown}
       data-picture="bytes"
       draggable={false}
+      onError={onError}
       style={{
         display: "block",
         width: bounded ? width : "100%",
