@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { remoteConfig } from "../services/remoteConfig";
 import { FakeShutterHost, pushedProps } from "../test/shutterFakes";
 import type { PhotoResultPageProps } from "./PhotoResultPage";
 import { capture, onShutter } from "./photoShutter";
@@ -18,6 +19,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.mocked(showToast).mockClear();
+  delete remoteConfig.VideoTime;
+  delete remoteConfig.IntervalTime;
 });
 
 describe("the photo shutter", () => {
@@ -70,6 +73,36 @@ describe("the photo shutter", () => {
     expect(host.callsOf("takePhoto")).toHaveLength(1);
     expect(host.pushed).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("lets a countdown run out without a recording after a switch to video", async () => {
+    const host = new FakeShutterHost();
+    host.countdownSeconds = 3;
+    onShutter(host);
+    await vi.advanceTimersByTimeAsync(1000);
+    host.mode = "video";
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(host.calls).toEqual([]);
+    expect(host.countingDown).toBe(false);
+    expect(host.countdownController.running).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("records at once when the video shutter is pressed during a countdown left from photo mode", async () => {
+    remoteConfig.VideoTime = 15;
+    remoteConfig.IntervalTime = 1000;
+    const host = new FakeShutterHost();
+    host.countdownSeconds = 3;
+    onShutter(host);
+    await vi.advanceTimersByTimeAsync(1000);
+    host.mode = "video";
+    onShutter(host);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(host.callsOf("takePhoto")).toEqual([]);
+    expect(host.callsOf("startRecording")).toHaveLength(1);
+    expect(host).toMatchObject({ recording: true, countingDown: true });
+    expect(host.countdownController.running).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
   type CapturedFile,
   capture as captureVideo,
   type RecordingHost,
+  recordingBusy,
   type ShutterTimer,
 } from "./videoRecording";
 
@@ -47,36 +48,56 @@ function countdownArmed(host: PhotoShutterHost): boolean {
   return timer !== undefined && host.shutterTimer === timer;
 }
 
+/** Ends an armed countdown: its timer stops and the digits go. */
+function endCountdown(host: PhotoShutterHost, timer: ShutterTimer): void {
+  clearInterval(timer);
+  if (host.shutterTimer === timer) host.shutterTimer = null;
+  countdowns.delete(host);
+  host.countingDown = false;
+}
+
 /**
  * The shutter when no imported item is being confirmed and no recording runs: in photo mode with a
  * countdown set, the digits start and the picture follows when they end; otherwise `capture` at once. A
- * press while a countdown runs or a picture is under way does nothing.
+ * photo press while a countdown runs, a picture is under way or a recording has not ended does nothing. A
+ * video press records at once, ending a photo countdown left from before a switch to video.
  */
 export function onShutter(host: ShutterHost): void {
-  if (countdownArmed(host)) return;
-  if (host.countdownSeconds > 0 && host.mode === "photo") {
-    if (photosUnderWay.has(host)) return;
+  if (host.mode === "video") {
+    const timer = countdowns.get(host);
+    if (timer !== undefined && countdownArmed(host) && !recordingBusy(host)) {
+      endCountdown(host, timer);
+      host.countdownController.reset();
+    }
+    void captureVideo(host);
+    return;
+  }
+  if (countdownArmed(host) || photosUnderWay.has(host) || recordingBusy(host)) return;
+  if (host.countdownSeconds > 0) {
     host.countingDown = true;
     host.countdownController.start();
     startCountdown(host);
     host.rebuild();
     return;
   }
-  void capture(host);
+  void capturePhoto(host);
 }
 
 /**
  * Arms the countdown: a periodic timer of the countdown's length whose first tick cancels it, hides the
- * digits and runs `capture`, so the picture is taken once, the countdown's length after the press.
+ * digits and takes the picture, so the picture is taken once, the countdown's length after the press. A
+ * page switched to video meanwhile only loses the digits: a countdown never starts a recording.
  */
 export function startCountdown(host: ShutterHost): void {
   const timer: ShutterTimer = setInterval(() => {
-    clearInterval(timer);
-    if (host.shutterTimer === timer) host.shutterTimer = null;
-    countdowns.delete(host);
-    host.countingDown = false;
+    endCountdown(host, timer);
+    if (host.mode !== "photo") {
+      host.countdownController.reset();
+      host.rebuild();
+      return;
+    }
     host.rebuild();
-    void capture(host);
+    void capturePhoto(host);
   }, host.countdownSeconds * 1000);
   countdowns.set(host, timer);
   host.shutterTimer = timer;
