@@ -12,7 +12,7 @@ import { LocalStore } from "../services/localStore";
 import { screenSize } from "../ui/screen";
 import { showToast } from "../ui/toasts";
 import { cssColorOf } from "../ui/valueHelpers";
-import { buildText, homeBackButton } from "../ui/viewHelpers";
+import { buildText, titleBarFrame } from "../ui/viewHelpers";
 import { BytesImage, TempFileImage } from "./fileImages";
 import { composePhoto, saveOriginalPhoto } from "./photoResultSave";
 import { initialPhotoResultState, type PhotoResultPageState, type PhotoSize } from "./photoResultState";
@@ -66,36 +66,11 @@ export function buildResultAppBar(
   done: boolean,
   context?: Pick<BuildContext, "navigator"> | null,
 ): ReactElement {
-  return (
-    <header
-      className="result-app-bar"
-      style={{
-        position: "relative",
-        display: "flex",
-        alignItems: "center",
-        height: 56,
-        flexShrink: 0,
-        padding: "0 4px",
-        backgroundColor: cssColorOf("000000"),
-      }}
-    >
-      {homeBackButton(context)}
-      <div
-        style={{
-          position: "absolute",
-          left: 56,
-          right: 56,
-          top: 0,
-          bottom: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          pointerEvents: "none",
-        }}
-      >
-        {buildText(done ? "保存成功" : title, 18, { color: "FFFFFF", align: "center", maxLines: 1 })}
-      </div>
-    </header>
+  return titleBarFrame(
+    context,
+    "000000",
+    buildText(done ? "保存成功" : title, 18, { color: "FFFFFF", align: "center", maxLines: 1 }),
+    "result-app-bar",
   );
 }
 

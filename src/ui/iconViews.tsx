@@ -177,14 +177,19 @@ export function homeBackButton(context?: Pick<BuildContext, "navigator"> | null)
   return context ? <HomeBackButtonView context={context} /> : <HomeBackButtonInTree />;
 }
 
-/** A white bar without shadow: the home back button and a centred bold black title. */
-export function buildAppBar(
+/**
+ * A flat title bar of the toolkit's standard height: the home back button at the start and the title centred
+ * over the whole bar, whatever the button's width.
+ */
+export function titleBarFrame(
   context: Pick<BuildContext, "navigator"> | null | undefined,
+  background: string,
   title: ReactNode,
+  className = "app-bar",
 ): ReactElement {
   return (
     <header
-      className="app-bar"
+      className={className}
       style={{
         position: "relative",
         display: "flex",
@@ -192,7 +197,7 @@ export function buildAppBar(
         height: 56,
         flexShrink: 0,
         padding: "0 4px",
-        backgroundColor: cssColorOf("ffffff"),
+        backgroundColor: cssColorOf(background),
       }}
     >
       {homeBackButton(context)}
@@ -209,8 +214,20 @@ export function buildAppBar(
           pointerEvents: "none",
         }}
       >
-        {typeof title === "string" ? buildText(title, 18, { weight: 600, color: "000000" }) : title}
+        {title}
       </div>
     </header>
+  );
+}
+
+/** A white bar without shadow: the home back button and a centred bold black title. */
+export function buildAppBar(
+  context: Pick<BuildContext, "navigator"> | null | undefined,
+  title: ReactNode,
+): ReactElement {
+  return titleBarFrame(
+    context,
+    "ffffff",
+    typeof title === "string" ? buildText(title, 18, { weight: 600, color: "000000" }) : title,
   );
 }

@@ -30,11 +30,11 @@ describe("buildNetworkImage", () => {
   });
 
   it("shows the loading picture, then the cached picture of the named address, and lets it go", async () => {
-    imageUrls.update = "https://cdn.example.com/update.png";
+    imageUrls.update = "https://img.example.com/update.png";
     let deliver: (blob: Blob) => void = () => {};
     getFile.mockReturnValue(new Promise<Blob>((resolve) => (deliver = resolve)));
     const { unmount } = render(buildNetworkImage("update", { fit: "contain", width: 288, height: 344 }));
-    expect(getFile).toHaveBeenCalledWith("https://cdn.example.com/update.png");
+    expect(getFile).toHaveBeenCalledWith("https://img.example.com/update.png");
     expect(pictureSources()).toEqual([`/${loadingPicture}`]);
     await act(async () => deliver(new Blob(["png"])));
     expect(pictureSources()).toEqual(["blob:picture-1"]);
@@ -44,9 +44,9 @@ describe("buildNetworkImage", () => {
   });
 
   it.each([
-    ["a failed download", "https://cdn.example.com/a.png", true],
-    ["an address in the clear", "http://cdn.example.com/a.png", false],
-    ["an address of another scheme", "httpx://cdn.example.com/a.png", false],
+    ["a failed download", "https://img.example.com/a.png", true],
+    ["an address in the clear", "http://img.example.com/a.png", false],
+    ["an address of another scheme", "httpx://img.example.com/a.png", false],
   ])("shows the failure picture for %s", async (_, address, downloads) => {
     getFile.mockRejectedValue(new Error("download failed: 404"));
     render(buildNetworkImage(address, { width: 10, height: 10 }));
@@ -57,7 +57,7 @@ describe("buildNetworkImage", () => {
 
   it("shows the failure picture when the cached bytes are no picture", async () => {
     getFile.mockResolvedValue(new Blob(["not a picture"]));
-    render(buildNetworkImage("https://cdn.example.com/a.png"));
+    render(buildNetworkImage("https://img.example.com/a.png"));
     await act(async () => {});
     const image = document.querySelector("img") as HTMLImageElement;
     expect(image.getAttribute("src")).toBe("blob:picture-1");
