@@ -8,7 +8,7 @@ import { domError } from "../platform/camera/fakeCameraMedia";
 import { OverlayHost } from "../platform/overlayDialogs";
 import type { PermissionService } from "../platform/permissionService";
 import { setPlatform } from "../platform/registry";
-import { templateTable } from "../services/remoteConfig";
+import { remoteConfig, templateTable } from "../services/remoteConfig";
 import { fakeCamera, fakeOrientation, phoneScreen, settle, storeWith } from "../test/cameraPageFakes";
 import { fakeRasterCodec } from "../test/mediaFakes";
 import { fakePlayback } from "../test/videoFakes";
@@ -132,6 +132,54 @@ describe("the camera page on the page stack", () => {
     expect(below?.cameraController?.value.isInitialized).toBe(true);
     expect(liveVideo()).toBe(1);
     await expect(top?.cameraController?.initialize()).rejects.toMatchObject({ code: "InvalidStateError" });
+  });
+});
+
+describe("the shutter", () => {
+  afterEach(() => {
+    delete remoteConfig.IntervalTime;
+    delete remoteConfig.VideoTime;
+  });
+
+  it("takes a photo framed at the nominal capture size into the photo result page", async () => {
+    renderCameraPages();
+    await act(() => settle());
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(pushed).toHaveLength(1);
+    const [kind, path, png, size, ratio, fromCamera] = pushed[0] ?? [];
+    expect([kind, png, size, ratio, fromCamera]).toEqual([
+      "photo",
+      layerPng,
+      { width: 720, height: 1280 },
+      1,
+      true,
+    ]);
+    expect(path).toMatch(/picture_\d+\.jpg$/);
+    expect(camera.media.renders.at(-1)?.output).toEqual({ width: 720, height: 1280 });
+  });
+
+  it("records in video mode with the REC strip, turns amber on a stop and hands the frames on", async () => {
+    remoteConfig.IntervalTime = 100;
+    remoteConfig.VideoTime = 15;
+    renderCameraPages();
+    await act(() => settle());
+    fireEvent.click(screen.getByText("录像"));
+    await act(() => settle());
+    expect(screen.getByTestId("camera-page").dataset.mode).toBe("video");
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(screen.getByTestId("rec-strip")).toBeTruthy();
+    expect(shutter().dataset.action).toBe("stop");
+    fireEvent.click(shutter());
+    expect(screen.queryByTestId("rec-strip")).toBeNull();
+    expect([shutter().dataset.icon, shutter().disabled]).toEqual(["f333", true]);
+    await act(() => new Promise((done) => setTimeout(done, 250)));
+    await act(() => settle());
+    expect(pushed.map(([kind]) => kind)).toEqual(["video"]);
+    expect(pushed[0]?.[1]).toMatch(/video_\d+\.webm$/);
+    expect((pushed[0]?.[2] as unknown[]).length).toBeGreaterThanOrEqual(3);
+    expect(shutter().dataset.action).toBe("shutter");
   });
 });
 

@@ -82,7 +82,7 @@ export class CameraPageState {
   flashIndex = 0;
   readonly flashModes: readonly FlashMode[] = Object.freeze(["off", "always", "auto", "torch"] as const);
   readonly countdownController = new CountdownController();
-  shutterTimer: ReturnType<typeof setInterval> | number | null = null;
+  shutterTimer: ReturnType<typeof setInterval> | null = null;
   countdownSeconds = 0;
   countingDown = false;
   activeTemplates: TemplateTable = templateTable;

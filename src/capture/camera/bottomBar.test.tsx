@@ -5,7 +5,7 @@ import { shownState } from "../../test/cameraPageFakes";
 import { buildModeSwitch, buildShutterButton, shutterButtonState } from "./bottomBar";
 import type { CameraPageState } from "./CameraPageState";
 
-vi.mock("./shutterFlow", () => ({ onShutter: vi.fn(), requestStopRecording: vi.fn(), capture: vi.fn() }));
+vi.mock("./shutterHost", () => ({ onShutter: vi.fn(), requestStopRecording: vi.fn() }));
 vi.mock("./albumImport", async (original) => ({
   ...(await original<typeof import("./albumImport")>()),
   confirmImportedMedia: vi.fn(async () => {}),
@@ -54,7 +54,7 @@ describe("the shutter button", () => {
   );
 
   it("is a 68 × 68 ring that does nothing while disabled and runs its action otherwise", async () => {
-    const flows = await import("./shutterFlow");
+    const flows = await import("./shutterHost");
     const { state } = shownState();
     withCamera(state, "open");
     state.countingDown = true;

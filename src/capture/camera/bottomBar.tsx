@@ -6,7 +6,7 @@ import { buildText, iconCaptionButton } from "../../ui/viewHelpers";
 import { confirmImportedMedia, showAlbumSheet } from "./albumImport";
 import type { CameraPageState } from "./CameraPageState";
 import { switchToPhotoMode, switchToVideoMode } from "./captureModes";
-import { onShutter, requestStopRecording } from "./shutterFlow";
+import { onShutter, requestStopRecording } from "./shutterHost";
 import { openWatermarkPanel } from "./watermarkPanels";
 
 export type ShutterAction = "confirm" | "stop" | "shutter";

@@ -133,7 +133,7 @@ describe("a covered camera page", () => {
     state.countingDown = true;
     state.countdownController.start();
     const ticks = vi.fn();
-    state.shutterTimer = setInterval(ticks, 1000);
+    state.shutterTimer = setInterval(() => ticks(), 1000);
     const controller = state.cameraController;
 
     pauseCameraPage(state);
