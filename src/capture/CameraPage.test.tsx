@@ -178,7 +178,7 @@ describe("the shutter", () => {
     await act(() => settle());
     expect(pushed.map(([kind]) => kind)).toEqual(["video"]);
     expect(pushed[0]?.[1]).toMatch(/video_\d+\.webm$/);
-    expect((pushed[0]?.[2] as unknown[]).length).toBeGreaterThanOrEqual(3);
+    expect((pushed[0]?.[2] as unknown[] | undefined)?.length).toBeGreaterThanOrEqual(3);
     expect(shutter().dataset.action).toBe("shutter");
   });
 });
