@@ -68,6 +68,73 @@ test("the watermark layer is captured alone, at the screen's pixel ratio, as big
   expect(opaqueIn(320, 450, 380, 510)).toBeGreaterThan(10);
 });
 
+test.describe("moving and turning the marks", () => {
+  test.beforeEach(async ({ page, appUrl }) => {
+    await page.goto(`${appUrl}e2e/harness/camera-page.html`);
+    await expect(page.getByTestId("layer-corner-mark")).toBeVisible();
+    await expect
+      .poll(async () => {
+        const { watermarkOffset, watermarkSize } = await info(page);
+        return Math.round(watermarkOffset.y + watermarkSize.height);
+      })
+      .toBe(520);
+  });
+
+  const tilt = (page: Page, beta: number, gamma: number) =>
+    page.evaluate(
+      ([b, g]) =>
+        window.dispatchEvent(new DeviceOrientationEvent("deviceorientation", { beta: b, gamma: g })),
+      [beta, gamma],
+    );
+  const box = async (page: Page, selector: string) => {
+    const found = await page.locator(selector).boundingBox();
+    if (!found) throw new Error(`${selector} is not shown`);
+    return { left: found.x, top: found.y, right: found.x + found.width, bottom: found.y + found.height };
+  };
+
+  test("a drop places the watermark where it was let go, and never past the preview's near edges", async ({
+    page,
+  }) => {
+    const turned = '[data-kind="main-watermark-turned"]';
+    const start = await box(page, turned);
+    // Grabbed 20 below its top and moved 40 right and 200 up.
+    await page.mouse.move(start.left + 40, start.top + 20);
+    await page.mouse.down();
+    await page.mouse.move(start.left + 60, start.top - 80, { steps: 5 });
+    await page.mouse.move(start.left + 80, start.top - 180, { steps: 5 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await info(page)).watermarkOffset)
+      .toEqual({ x: 40, y: start.top - 200 - 56 });
+
+    const moved = await box(page, turned);
+    await page.mouse.move(moved.left + 40, moved.top + 20);
+    await page.mouse.down();
+    await page.mouse.move(moved.left - 100, moved.top - 400, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await info(page)).watermarkOffset).toEqual({ x: 0, y: 0 });
+    const clamped = await box(page, turned);
+    expect([clamped.left, clamped.top]).toEqual([0, 56]);
+  });
+
+  test("turned to landscape left, the marks keep to the corners the user saw them in", async ({ page }) => {
+    await tilt(page, 90, 0);
+    await tilt(page, 0, 90);
+    // Upright the watermark was at the user's bottom-left and the corner mark at the bottom-right; with the
+    // phone turned clockwise those are the screen's bottom-right and top-right.
+    const turned = '[data-kind="main-watermark-turned"]';
+    await expect.poll(async () => Math.round((await box(page, turned)).right)).toBe(390);
+    const mark = await box(page, turned);
+    expect(Math.round(mark.bottom)).toBe(56 + 520);
+    const corner = await box(page, '[data-kind="system-mark"]');
+    expect([Math.round(corner.left), Math.round(corner.top)]).toEqual([320, 56 + 10]);
+
+    await tilt(page, 90, 0);
+    await expect.poll(async () => Math.round((await box(page, turned)).left)).toBe(0);
+    expect(Math.round((await box(page, turned)).bottom)).toBe(56 + 520);
+  });
+});
+
 test.describe("the camera page in the app", () => {
   test.use({
     permissions: ["geolocation", "camera"],
