@@ -189,6 +189,8 @@ test.describe("the camera page in the app", () => {
     await page.getByTestId("start-page").click();
     const camera = page.locator('[data-page-active="true"] [data-testid="camera-page"]');
     await expect(camera).toBeVisible();
+    // The template list may come after the location: the layer shows once it is there.
+    await expect(camera.getByTestId("layer-main-watermark")).toBeVisible();
     return camera;
   }
 
