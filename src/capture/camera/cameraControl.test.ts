@@ -221,9 +221,9 @@ describe("pictures, recordings and the flash", () => {
     // Without a usable frame size the recording keeps the capture size of the camera's resolution.
     {
       videoSize: "wide",
-      frame: { width: 720, height: 1280 },
+      frame: { width: 960, height: 1280 },
       output: { width: 720, height: 1280 },
-      source: { x: 0, y: 0, width: 720, height: 1280 },
+      source: { x: 120, y: 0, width: 720, height: 1280 },
     },
   ])(
     "records at VideoSize $videoSize from a $frame.width × $frame.height camera, framed as the preview",
@@ -239,6 +239,29 @@ describe("pictures, recordings and the flash", () => {
       expect(await stopRecording(state)).toMatchObject(output);
     },
   );
+
+  it("records a camera that already delivers the video size as it is, a mirrored one through the frame", async () => {
+    remoteConfig.VideoSize = "720,1280";
+    const { media } = fakeCamera({
+      frameSize: { width: 720, height: 1280 },
+      devices: [
+        { deviceId: "back", label: "back camera", facingMode: ["environment"] },
+        { deviceId: "front", label: "front camera", facingMode: ["user"] },
+      ],
+    });
+    const { state } = shownState();
+    state.mode = "video";
+    await openCamera(state, 0, false);
+    expect(await startRecording(state)).toBe(true);
+    expect(media.renders).toEqual([]);
+    await stopRecording(state);
+
+    state.useFrontCamera = true;
+    state.lensSwitchPending = true;
+    await openCamera(state, 0, true);
+    expect(await startRecording(state)).toBe(true);
+    expect(media.renders.at(-1)).toMatchObject({ output: { width: 720, height: 1280 }, mirrored: true });
+  });
 
   it("refuses a second picture and a second recording without a toast", async () => {
     fakeCamera();

@@ -86,9 +86,20 @@ export function captureFraming(state: CameraPageState): CaptureOptions {
 /**
  * Recordings at the recording's frame size, framed as the video-mode preview shows the camera, whatever
  * size the camera delivers: the masks laid over the video's top-left corner then cover what the layer did.
+ * A camera that already delivers that size unmirrored is recorded as it is: redrawing its frames through a
+ * canvas on the page would only cost frames whenever the page is busy (a layer capture at every tick).
  */
 export function recordingFraming(state: CameraPageState): CaptureOptions {
-  return framingAt(recordingSize() ?? state.captureSize);
+  const size = recordingSize() ?? state.captureSize;
+  const camera = state.cameraController;
+  const frame = camera?.value.previewSize;
+  const asDelivered =
+    state.mode === "video" &&
+    !camera?.mirrored &&
+    frame?.width === size?.width &&
+    frame?.height === size?.height;
+  if (size && frame && asDelivered) return {};
+  return framingAt(size);
 }
 
 export function createCameraController(description: CameraDescription, index: number): CameraController {
