@@ -9,7 +9,7 @@ const root = join(import.meta.dirname, "..", "..");
 export const e2eDist = join(root, ".tmp", "e2e-dist");
 
 /** A portrait test clip for the fake camera, made here rather than committed. */
-function makeFakeCameraClip() {
+export function makeFakeCameraClip() {
   if (existsSync(fakeCameraClip)) return;
   mkdirSync(dirname(fakeCameraClip), { recursive: true });
   execFileSync("ffmpeg", [
