@@ -84,6 +84,10 @@ function boxSize(element: HTMLElement): { width: number; height: number } {
 /** Browsers refuse canvases longer than this on a side. */
 const canvasSideLimit = 16384;
 
+/**
+ * The SVG picture drawn on a canvas at the pixel ratio as soon as it is decoded; its fonts are data:
+ * addresses inside it, loaded with the picture, so waiting a frame as well would only add time.
+ */
 async function drawPicture(
   url: string,
   size: { width: number; height: number },
