@@ -23,6 +23,9 @@ test("a tap enters the camera page and the back button returns to the start page
   await page.getByRole("button", { name: "不同意" }).click();
   await page.getByTestId("start-page").click();
   await expect(page.getByTestId("camera-page")).toBeVisible();
+  // The camera page asks for a second press within a second before it lets the user leave.
+  await page.goBack();
+  await expect(page.getByText("再按一次退出")).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId("start-page")).toBeVisible();
   await expect(page.getByTestId("camera-page")).toHaveCount(0);

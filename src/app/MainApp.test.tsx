@@ -69,7 +69,12 @@ describe("navigation and restart", () => {
     fireEvent.click(start);
     expect(visiblePage()).toBe("camera-page");
     expect(screen.getByTestId("start-page")).toBe(start);
-    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    // The camera page lets a second back press within a second pop it.
+    const back = () =>
+      act(() => window.dispatchEvent(new PopStateEvent("popstate", { state: { rozoDepth: 0 } })));
+    back();
+    expect(visiblePage()).toBe("camera-page");
+    back();
     expect(visiblePage()).toBe("start-page");
     expect(screen.getByTestId("start-page")).toBe(start);
   });

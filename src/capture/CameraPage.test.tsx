@@ -1,0 +1,304 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RestartContext } from "../app/buildContext";
+import { Navigator } from "../app/navigator";
+import { generateRoute } from "../app/routeTable";
+import type { AlbumPickService, PickedAsset } from "../platform/albumPickService";
+import { domError } from "../platform/camera/fakeCameraMedia";
+import { OverlayHost } from "../platform/overlayDialogs";
+import type { PermissionService } from "../platform/permissionService";
+import { setPlatform } from "../platform/registry";
+import { remoteConfig, templateTable } from "../services/remoteConfig";
+import { fakeCamera, fakeOrientation, phoneScreen, settle, storeWith } from "../test/cameraPageFakes";
+import { fakeRasterCodec } from "../test/mediaFakes";
+import { fakePlayback } from "../test/videoFakes";
+import { deliveredTemplates, fixedLive } from "../test/watermarkData";
+import { CameraPage } from "./CameraPage";
+import { CameraPageState } from "./camera/CameraPageState";
+
+const pushed: unknown[][] = [];
+vi.mock("./PhotoResultPage", async (original) => ({
+  ...(await original<typeof import("./PhotoResultPage")>()),
+  pushPhotoResultPage: (...args: unknown[]) => pushed.push(["photo", ...args.slice(1)]),
+}));
+vi.mock("./VideoResultPage", async (original) => ({
+  ...(await original<typeof import("./VideoResultPage")>()),
+  pushVideoResultPage: (...args: unknown[]) => pushed.push(["video", ...args.slice(1)]),
+}));
+
+const layerPng = new Uint8Array([137, 80, 78, 71]);
+
+function albumWith(answers: (PickedAsset[] | null)[]) {
+  const asked: { maxCount: number; mode: string }[] = [];
+  const service: AlbumPickService = {
+    pickAssets: async (options) => {
+      asked.push({ maxCount: options.maxCount, mode: options.mode });
+      return answers.shift() ?? null;
+    },
+  };
+  setPlatform({ albumPickService: service });
+  return asked;
+}
+
+function permissionsAnswering(camera: "granted" | "denied") {
+  const settings = vi.fn(async () => {});
+  const service: PermissionService = {
+    request: async (kinds) => new Map(kinds.map((kind) => [kind, camera])),
+    openAppSettings: settings,
+  };
+  setPlatform({ permissionService: service });
+  return settings;
+}
+
+let camera: ReturnType<typeof fakeCamera>;
+let orientation: ReturnType<typeof fakeOrientation>;
+
+beforeEach(() => {
+  pushed.length = 0;
+  storeWith({ MY_LOCATION: { ...fixedLive } });
+  for (const [group, list] of Object.entries(deliveredTemplates)) templateTable.set(Number(group), list);
+  camera = fakeCamera();
+  orientation = fakeOrientation();
+  setPlatform({ viewSnapshot: { capture: async () => layerPng } });
+  vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
+  vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
+});
+afterEach(() => {
+  templateTable.clear();
+  vi.restoreAllMocks();
+});
+
+/** The app's navigator from a camera page whose state the test holds; "/home" pushes more of them. */
+function renderCameraPages() {
+  const states: CameraPageState[] = [];
+  const restart = vi.fn();
+  const view = render(
+    <RestartContext.Provider value={{ restart }}>
+      <OverlayHost>
+        <Navigator
+          initialRoute="/home"
+          onGenerateRoute={(settings) => {
+            if (settings.name !== "/home") return generateRoute(settings);
+            const state = new CameraPageState({ screen: () => phoneScreen });
+            states.push(state);
+            return { build: () => <CameraPage state={state} /> };
+          }}
+        />
+      </OverlayHost>
+    </RestartContext.Provider>,
+  );
+  return { view, states, restart };
+}
+
+const liveVideo = () => camera.media.liveTracks().filter((track) => track.kind === "video").length;
+const shutter = () => screen.getByTestId("shutter-button") as HTMLButtonElement;
+
+describe("the camera page on the page stack", () => {
+  it("opens the camera with the watermark, and a covered page lets its camera go until it is on top again", async () => {
+    const { states } = renderCameraPages();
+    await act(() => settle());
+    const [first] = states;
+    expect(first?.cameraController?.value.isInitialized).toBe(true);
+    expect(screen.getByTestId("camera-preview")).toBeTruthy();
+    expect(screen.getByTestId("layer-main-watermark")).toBeTruthy();
+    expect(shutter().dataset.action).toBe("shutter");
+    expect(liveVideo()).toBe(1);
+
+    // The design button covers the page with the image editor.
+    fireEvent.click(screen.getByText("设计"));
+    await act(() => settle());
+    expect(screen.getByTestId("image-editor-page")).toBeTruthy();
+    expect(liveVideo()).toBe(0);
+    expect(orientation.subscribers()).toBe(0);
+
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await act(() => settle());
+    expect(liveVideo()).toBe(1);
+    expect(first?.cameraController?.value.isInitialized).toBe(true);
+  });
+
+  it("keeps only the top one of piled-up camera pages live, and the one below takes over when the top goes", async () => {
+    const { states } = renderCameraPages();
+    await act(() => settle());
+    act(() => states[0]?.context?.navigator.pushNamed("/home"));
+    await act(() => settle());
+    const [below, top] = states;
+    expect(top?.cameraController?.value.isInitialized).toBe(true);
+    expect(below?.cameraController?.value.isInitialized).toBe(false);
+    expect(liveVideo()).toBe(1);
+
+    act(() => void top?.context?.navigator.pop());
+    await act(() => settle());
+    expect(below?.cameraController?.value.isInitialized).toBe(true);
+    expect(liveVideo()).toBe(1);
+    await expect(top?.cameraController?.initialize()).rejects.toMatchObject({ code: "InvalidStateError" });
+  });
+});
+
+describe("the shutter", () => {
+  afterEach(() => {
+    delete remoteConfig.IntervalTime;
+    delete remoteConfig.VideoTime;
+  });
+
+  it("takes a photo framed at the nominal capture size into the photo result page", async () => {
+    renderCameraPages();
+    await act(() => settle());
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(pushed).toHaveLength(1);
+    const [kind, path, png, size, ratio, fromCamera] = pushed[0] ?? [];
+    expect([kind, png, size, ratio, fromCamera]).toEqual([
+      "photo",
+      layerPng,
+      { width: 720, height: 1280 },
+      1,
+      true,
+    ]);
+    expect(path).toMatch(/picture_\d+\.jpg$/);
+    expect(camera.media.renders.at(-1)?.output).toEqual({ width: 720, height: 1280 });
+  });
+
+  it("records in video mode with the REC strip, turns amber on a stop and hands the frames on", async () => {
+    remoteConfig.IntervalTime = 100;
+    remoteConfig.VideoTime = 15;
+    renderCameraPages();
+    await act(() => settle());
+    fireEvent.click(screen.getByText("录像"));
+    await act(() => settle());
+    expect(screen.getByTestId("camera-page").dataset.mode).toBe("video");
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(screen.getByTestId("rec-strip")).toBeTruthy();
+    expect(shutter().dataset.action).toBe("stop");
+    fireEvent.click(shutter());
+    expect(screen.queryByTestId("rec-strip")).toBeNull();
+    expect([shutter().dataset.icon, shutter().disabled]).toEqual(["f333", true]);
+    await act(() => new Promise((done) => setTimeout(done, 250)));
+    await act(() => settle());
+    expect(pushed.map(([kind]) => kind)).toEqual(["video"]);
+    expect(pushed[0]?.[1]).toMatch(/video_\d+\.webm$/);
+    expect((pushed[0]?.[2] as unknown[] | undefined)?.length).toBeGreaterThanOrEqual(3);
+    expect(shutter().dataset.action).toBe("shutter");
+  });
+});
+
+describe("the 点击相机 button", () => {
+  it("restarts the app when no camera is open", async () => {
+    permissionsAnswering("granted");
+    camera.media.holdOpens();
+    const { restart } = renderCameraPages();
+    await act(() => settle());
+    fireEvent.click(screen.getByText("点击相机"));
+    await act(() => settle());
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
+  it("after a refusal tells where to allow the camera instead of restarting into the same refusal", async () => {
+    const settings = permissionsAnswering("denied");
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    for (let i = 0; i < 2; i++) camera.media.failNext(domError("NotAllowedError", "Permission denied"));
+    const { restart } = renderCameraPages();
+    await act(() => settle());
+    fireEvent.click(screen.getByText("点击相机"));
+    await act(() => settle());
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(restart).not.toHaveBeenCalled();
+  });
+
+  it("after a refusal that the browser may still ask about, asks and restarts once allowed", async () => {
+    permissionsAnswering("granted");
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    for (let i = 0; i < 2; i++) camera.media.failNext(domError("NotAllowedError", "Permission dismissed"));
+    const { restart } = renderCameraPages();
+    await act(() => settle());
+    fireEvent.click(screen.getByText("点击相机"));
+    await act(() => settle());
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the album import", () => {
+  async function importFrom(caption: string, answers: (PickedAsset[] | null)[], bytes = "picture") {
+    for (const answer of answers) {
+      for (const item of answer ?? []) await camera.directories.writeFile(item.path, new Blob([bytes]));
+    }
+    const asked = albumWith(answers);
+    renderCameraPages();
+    await act(() => settle());
+    fireEvent.click(screen.getByText("图库"));
+    await act(() => settle());
+    expect(screen.getByText("选择相册文件")).toBeTruthy();
+    fireEvent.click(screen.getByText(caption));
+    await act(() => settle());
+    return asked;
+  }
+
+  const item = (path: string, kind: "image" | "video" = "image"): PickedAsset => ({ path, size: 7, kind });
+
+  it("shows a picked picture in place of the camera and confirms it with its own size, not from the camera", async () => {
+    const codec = fakeRasterCodec({ picture: { width: 1000, height: 750 } });
+    setPlatform({ rasterCodec: codec.codec });
+    const asked = await importFrom("单张", [[item("/tmp/a.png")]]);
+    expect(asked).toEqual([{ maxCount: 1, mode: "image" }]);
+    expect(screen.queryByTestId("album-sheet")).toBeNull();
+    expect(screen.getByTestId("imported-preview").dataset.kind).toBe("image");
+    expect(shutter().dataset.action).toBe("confirm");
+    expect(shutter().dataset.icon).toBe("e04b");
+
+    fireEvent.click(shutter());
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(pushed).toEqual([["photo", "/tmp/a.png", layerPng, { width: 1000, height: 750 }, 1, false]]);
+    // The imported picture stays for when the user comes back.
+    expect(screen.getByTestId("camera-page").dataset.album).toBe("yes");
+  });
+
+  it("imports only the first of several pictures and closes the sheet once they came", async () => {
+    setPlatform({ rasterCodec: fakeRasterCodec({ picture: { width: 10, height: 10 } }).codec });
+    const asked = await importFrom("多张", [[item("/tmp/1.png"), item("/tmp/2.png"), item("/tmp/3.png")]]);
+    expect(asked).toEqual([{ maxCount: 100, mode: "image" }]);
+    expect(screen.queryByTestId("album-sheet")).toBeNull();
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(pushed.map((push) => push[1])).toEqual(["/tmp/1.png"]);
+  });
+
+  it("leaves the sheet open and the camera shown after a cancelled pick", async () => {
+    await importFrom("视频", [null]);
+    expect(screen.getByTestId("album-sheet")).toBeTruthy();
+    expect(screen.getByTestId("camera-page").dataset.album).toBe("no");
+    expect(shutter().dataset.action).toBe("shutter");
+  });
+
+  it("plays a picked video in place and confirms it with one watermark frame", async () => {
+    const player = fakePlayback({ "/tmp/v.webm": { width: 720, height: 1280, durationMs: 2000 } });
+    setPlatform({ videoPlayback: player.playback });
+    await importFrom("视频", [[item("/tmp/v.webm", "video")]]);
+    expect(screen.queryByTestId("album-sheet")).toBeNull();
+    expect(screen.getByTestId("inline-video-player")).toBeTruthy();
+    expect(player.opened[0]?.state).toBe("playing");
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(pushed).toEqual([["video", "/tmp/v.webm", [layerPng]]]);
+  });
+
+  it("tells that a picture the browser cannot decode cannot be used, and stays", async () => {
+    setPlatform({ rasterCodec: fakeRasterCodec({}).codec });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await importFrom("单张", [[item("/tmp/photo.heic")]], "heic bytes");
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(pushed).toEqual([]);
+    expect(screen.getByText("图片无法读取,请换一张图片")).toBeTruthy();
+  });
+
+  it("returns to the camera with either mode switch", async () => {
+    setPlatform({ rasterCodec: fakeRasterCodec({ picture: { width: 10, height: 10 } }).codec });
+    await importFrom("单张", [[item("/tmp/a.png")]]);
+    fireEvent.click(screen.getByText("拍照"));
+    await act(() => settle());
+    expect(screen.getByTestId("camera-page").dataset.album).toBe("no");
+    expect(screen.getByTestId("camera-preview")).toBeTruthy();
+  });
+});

@@ -1,0 +1,119 @@
+/**
+ * The layer laid over the preview with the picture mark, the corner mark and the main watermark on a
+ * transparent ground, and its capture as PNG: the only picture the photo and video roads take from the
+ * screen. The camera image, the filter, the bars and the countdown are not part of it.
+ */
+import type { ReactElement } from "react";
+import { SnapshotRegion } from "../../platform/viewSnapshot";
+import { MainWatermark } from "../../templates/MainWatermark";
+import { PictureMark } from "../../templates/PictureMark";
+import { SystemMark } from "../../templates/SystemMark";
+import { chooseTemplate, customTemplateKey, pictureMarkEntry } from "../../templates/templateFormat";
+import { isPlainMap } from "../../ui/valueHelpers";
+import { SizeReporter } from "../../ui/viewHelpers";
+import type { CameraPageState } from "./CameraPageState";
+import { isNoOffset } from "./placementGeometry";
+import { openWatermarkPanel } from "./watermarkPanels";
+import { onWatermarkDropped, onWatermarkResized } from "./watermarkPlacement";
+
+/** The height of the layer's box: the visible preview in photo mode, the whole screen in video mode. */
+export function layerHeight(state: CameraPageState): number {
+  return state.mode === "photo" ? state.previewBoxHeight : state.screen().height;
+}
+
+/**
+ * The picture mark of the design in use. The user's edited copy of the design wins over the delivered one,
+ * as it does for the main watermark, so a picture chosen in the editor stays after the app restarts.
+ */
+export function pictureMarkOf(state: CameraPageState) {
+  const custom = state.customTemplates[customTemplateKey(state.group, state.design)];
+  const choice = chooseTemplate(state.activeTemplates, state.group, state.design, custom);
+  return choice.kind === "template" ? pictureMarkEntry(choice.template) : null;
+}
+
+export function buildWatermarkLayer(state: CameraPageState): ReactElement {
+  const screen = state.screen();
+  const known = state.previewSize !== null;
+  const picture = known ? pictureMarkOf(state) : null;
+  const markAt = isNoOffset(state.rotatedOffset) ? state.watermarkOffset : state.rotatedOffset;
+  return (
+    <SnapshotRegion
+      controller={state.layerSnapshotController}
+      style={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: screen.width,
+        height: layerHeight(state),
+        overflow: "hidden",
+        // Only the marks take touches; the preview and its "点击相机" button below stay reachable.
+        pointerEvents: "none",
+      }}
+    >
+      <div data-testid="watermark-layer" style={{ position: "absolute", inset: 0 }}>
+        {picture ? (
+          <div
+            data-testid="layer-picture-mark"
+            style={{ position: "absolute", left: state.halfScreenWidth / 2, top: state.pictureMarkTop }}
+          >
+            <PictureMark side={state.halfScreenWidth} entry={picture} angle={state.angle} />
+          </div>
+        ) : null}
+        {known ? (
+          <div
+            data-testid="layer-corner-mark"
+            style={{ position: "absolute", left: state.systemMarkOffset.x, top: state.systemMarkOffset.y }}
+          >
+            <div style={{ display: "contents", pointerEvents: "auto" }}>
+              <SystemMark
+                sysID={state.sysID}
+                settings={state.systemMarkSettings}
+                angle={state.angle}
+                sysData={state.sysData}
+                ownPictures={state.ownMarkPictures}
+                code={state.antiCounterfeitCode}
+                onTap={() => openWatermarkPanel(state, "sys")}
+              />
+            </div>
+          </div>
+        ) : null}
+        {isPlainMap(state.liveData) && Object.keys(state.liveData).length > 0 ? (
+          <div
+            data-testid="layer-main-watermark"
+            style={{ position: "absolute", left: markAt.x, top: markAt.y }}
+          >
+            <SizeReporter onSize={(size) => onWatermarkResized(state, size)}>
+              {/* A press that does not move is a tap: the template editor. */}
+              <div ref={state.watermarkKey} onClick={() => openWatermarkPanel(state, "edit")}>
+                <MainWatermark
+                  live={state.liveData}
+                  table={state.activeTemplates}
+                  customTemplates={state.customTemplates}
+                  angle={state.angle}
+                  group={state.group}
+                  index={state.design}
+                  onDragEnd={(details) => onWatermarkDropped(state, details)}
+                />
+              </div>
+            </SizeReporter>
+          </div>
+        ) : null}
+      </div>
+    </SnapshotRegion>
+  );
+}
+
+/** The layer as PNG bytes at the screen's pixel ratio, or null (the page is gone, or the snapshot failed). */
+export async function captureWatermarkLayer(state: CameraPageState): Promise<Uint8Array | null> {
+  if (!state.mounted) {
+    console.error("watermark capture: the camera page is no longer shown");
+    return null;
+  }
+  const ratio = globalThis.devicePixelRatio || 1;
+  try {
+    return await state.layerSnapshotController.capture(ratio);
+  } catch (error) {
+    console.error("watermark capture failed", error);
+    return null;
+  }
+}

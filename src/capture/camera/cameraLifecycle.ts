@@ -1,0 +1,99 @@
+/**
+ * The camera page's life: its start-up, and what it holds while it is on top. Every back button of the
+ * other pages pushes a new camera page, so covered ones pile up: a covered page lets go of its camera, its
+ * shutter timer and its orientation subscription, and takes them up again when it is on top once more.
+ */
+
+import { isTableEmpty } from "../../templates/templateFormat";
+import type { CameraPageState } from "./CameraPageState";
+import { closeCamera, openCamera } from "./cameraControl";
+import { previewHeight } from "./captureModes";
+import { refreshOverlayData } from "./liveOverlayData";
+import { fallBackToKnownDesign, loadStoredChoices, systemMarkDesignFor } from "./storedChoices";
+import { stopListeningOrientation } from "./watermarkPlacement";
+
+/** Once per state, when the page is first in the tree. */
+export function initCameraPage(state: CameraPageState): void {
+  void refreshOverlayData(state);
+  void loadStoredChoices(state);
+  void openCamera(state, 0, false);
+  state.systemMarkSettings = systemMarkDesignFor(state.sysID, null);
+  state.previewBoxHeight = previewHeight(state);
+}
+
+const started = new WeakSet<CameraPageState>();
+
+/** How often a page that was entered before the template list arrived looks for it. */
+export const templateListPollMs = 250;
+
+/**
+ * The template list may still be on its way when the page is entered (the start page lets the user in
+ * before it arrives); the list fills the shared table without telling anyone, so the page looks for it
+ * until it is there and then builds its watermark layer.
+ */
+function awaitTemplateList(state: CameraPageState): void {
+  if (state.templateListWait !== null || !isTableEmpty(state.activeTemplates)) return;
+  state.templateListWait = setInterval(() => {
+    if (isTableEmpty(state.activeTemplates)) return;
+    stopAwaitingTemplateList(state);
+    fallBackToKnownDesign(state);
+    state.rebuild();
+  }, templateListPollMs);
+}
+
+function stopAwaitingTemplateList(state: CameraPageState): void {
+  if (state.templateListWait !== null) clearInterval(state.templateListWait);
+  state.templateListWait = null;
+}
+
+/** The page is in the tree; the first time, the state starts up. */
+export function mountCameraPage(state: CameraPageState): void {
+  state.mounted = true;
+  if (started.has(state)) return;
+  started.add(state);
+  initCameraPage(state);
+  awaitTemplateList(state);
+}
+
+/** Stops the flow under way: its timer, the countdown or REC display and the flags that show them. */
+function endShutterFlow(state: CameraPageState): void {
+  if (state.shutterTimer !== null) clearInterval(state.shutterTimer);
+  state.shutterTimer = null;
+  state.countingDown = false;
+  state.recording = false;
+  state.stopRequested = false;
+  state.countdownController.reset();
+}
+
+/** Another page covers this one: the camera light goes off and nothing ticks. */
+export function pauseCameraPage(state: CameraPageState): void {
+  if (!state.active) return;
+  state.active = false;
+  endShutterFlow(state);
+  state.cameraController?.release();
+  stopListeningOrientation(state);
+  stopAwaitingTemplateList(state);
+  state.rebuild();
+}
+
+/** On top again: the camera opens again as it was, and the next placement listens to the sensors again. */
+export function resumeCameraPage(state: CameraPageState): void {
+  if (state.active) return;
+  state.active = true;
+  // With a camera that was open the layout is kept as it is; a page whose camera never opened tries afresh.
+  if (state.mounted) {
+    void openCamera(state, state.resolutionIndex, state.cameraController !== null);
+    awaitTemplateList(state);
+  }
+  state.rebuild();
+}
+
+/** The page left the tree for good. */
+export function disposeCameraPage(state: CameraPageState): void {
+  state.mounted = false;
+  state.active = false;
+  endShutterFlow(state);
+  closeCamera(state);
+  stopListeningOrientation(state);
+  stopAwaitingTemplateList(state);
+}

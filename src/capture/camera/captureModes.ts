@@ -1,0 +1,36 @@
+/** Photo and video mode: the height of the visible preview and the switches between the two. */
+import type { CameraPageState } from "./CameraPageState";
+import { ratioList } from "./CameraPageState";
+import { openCamera } from "./cameraControl";
+
+/**
+ * The visible preview's height: in photo mode the screen width times the chosen ratio, or the measured
+ * camera preview for the whole-preview choice; in video mode the whole screen.
+ */
+export function previewHeight(state: CameraPageState): number {
+  const screen = state.screen();
+  if (state.mode === "video") return screen.height;
+  if (state.ratioIndex === 3) return state.fullPreviewHeight;
+  return screen.width * (ratioList[state.ratioIndex] ?? ratioList[1] ?? 0);
+}
+
+/** "录像": the whole screen, the camera reopened at resolution 0 with the layout kept. */
+export function switchToVideoMode(state: CameraPageState): void {
+  state.mode = "video";
+  state.recording = false;
+  state.albumMode = false;
+  state.previewBoxHeight = state.screen().height;
+  void openCamera(state, 0, true);
+  state.rebuild();
+}
+
+/** "拍照": the chosen screen ratio, the camera reopened at the chosen resolution with the layout kept. */
+export function switchToPhotoMode(state: CameraPageState): void {
+  state.mode = "photo";
+  state.recording = false;
+  state.albumMode = false;
+  state.previewBoxHeight = previewHeight(state);
+  state.previewSize = { width: state.screen().width, height: state.previewBoxHeight };
+  void openCamera(state, state.resolutionIndex, true);
+  state.rebuild();
+}

@@ -1,0 +1,32 @@
+/** The live data the watermark shows: the stored place, the time of this moment, a number and the weather. */
+import { currentTimeMap, randomDigits } from "../../templates/liveValues";
+import { showToast } from "../../ui/toasts";
+import { isEmptyValue, isPlainMap } from "../../ui/valueHelpers";
+import type { CameraPageState } from "./CameraPageState";
+import { readStored } from "./storedChoices";
+
+export const noLocationText = "位置信息异常,无法加载水印";
+
+/** Three digits, "-", three digits, "-", four digits; each group starts with 1 to 9. */
+export function liveNumber(): string {
+  return `${randomDigits(3)}-${randomDigits(3)}-${randomDigits(4)}`;
+}
+
+/**
+ * The stored location record becomes the live-data map itself, with the time and a new number added; the
+ * weather is added when one is stored. Without a stored location the old map stays and a notice says why.
+ */
+export async function refreshOverlayData(state: CameraPageState): Promise<void> {
+  const location = await readStored("MY_LOCATION", "Map");
+  if (isEmptyValue(location) || !isPlainMap(location)) {
+    showToast(noLocationText);
+    return;
+  }
+  Object.assign(location, currentTimeMap());
+  location.number = liveNumber();
+  state.liveData = location;
+  const weather = await readStored("MY_WEATHER", "Map");
+  if (isEmptyValue(weather) || !isPlainMap(weather)) return;
+  Object.assign(state.liveData, weather);
+  state.rebuild();
+}

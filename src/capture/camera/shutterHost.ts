@@ -1,0 +1,64 @@
+/**
+ * The camera page's state as the shutter flows see it: its fields, and the camera and layer calls of the
+ * page. One view per state, so the flows find their own session of a page again at every press.
+ */
+import { onShutter as photoOrVideoShutter, type ShutterHost } from "../photoShutter";
+import { requestStopRecording as stopRequest } from "../videoRecording";
+import type { CameraPageState } from "./CameraPageState";
+import { startRecording, stopRecording, takePhoto } from "./cameraControl";
+import { captureWatermarkLayer } from "./WatermarkLayer";
+
+const hosts = new WeakMap<CameraPageState, ShutterHost>();
+
+/** Forwards a field of the state both ways. */
+function field<K extends keyof CameraPageState>(state: CameraPageState, key: K): PropertyDescriptor {
+  return {
+    enumerable: true,
+    get: () => state[key],
+    set: (value: CameraPageState[K]) => {
+      state[key] = value;
+    },
+  };
+}
+
+export function shutterHostOf(state: CameraPageState): ShutterHost {
+  const known = hosts.get(state);
+  if (known) return known;
+  const host = Object.defineProperties(
+    {
+      countdownController: state.countdownController,
+      takePhoto: () => takePhoto(state),
+      startRecording: () => startRecording(state),
+      stopRecording: () => stopRecording(state),
+      captureWatermarkLayer: () => captureWatermarkLayer(state),
+      rebuild: () => state.rebuild(),
+      // A covered page takes no picture into a result page and keeps no recording going.
+      isMounted: () => state.mounted && state.active,
+    },
+    {
+      mode: field(state, "mode"),
+      countdownSeconds: field(state, "countdownSeconds"),
+      countingDown: field(state, "countingDown"),
+      shutterTimer: field(state, "shutterTimer"),
+      albumMode: field(state, "albumMode"),
+      captureSize: field(state, "captureSize"),
+      ratioIndex: field(state, "ratioIndex"),
+      videoFrames: field(state, "videoFrames"),
+      recording: field(state, "recording"),
+      stopRequested: field(state, "stopRequested"),
+      navigator: { enumerable: true, get: () => state.context?.navigator ?? null },
+    },
+  ) as unknown as ShutterHost;
+  hosts.set(state, host);
+  return host;
+}
+
+/** The shutter when no imported item is being confirmed and no recording runs. */
+export function onShutter(state: CameraPageState): void {
+  photoOrVideoShutter(shutterHostOf(state));
+}
+
+/** The shutter while a recording runs. */
+export function requestStopRecording(state: CameraPageState): void {
+  stopRequest(shutterHostOf(state));
+}
