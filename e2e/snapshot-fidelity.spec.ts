@@ -85,5 +85,5 @@ test("the snapshot's style list draws every design, corner mark and layer as the
   // The same renderer draws the same boxes: the pictures are equal to the last pixel.
   expect(differences).toEqual({});
   // Two empty pictures would match as well: every group 1 design, mark and layer draws something.
-  expect(blank.filter((name) => /^(design-1-|mark-|layer)/.test(name))).toEqual([]);
+  expect(blank.filter((name) => /^(design-1-|mark-|layer|camera-layer)/.test(name))).toEqual([]);
 });

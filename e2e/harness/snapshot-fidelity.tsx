@@ -1,8 +1,10 @@
-// Every delivered design, every corner mark and the camera page's layer, each in a box of its own, for the
+// Every delivered design, every corner mark and the camera page's layer (alone and as the page builds it), each in a box of its own, for the
 // test that the snapshot's short style list draws what the full computed style draws. ?styles=full copies
 // every computed property; without it the snapshot's own list is used. One page keeps one list.
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { CameraPageState } from "../../src/capture/camera/CameraPageState";
+import { buildWatermarkLayer } from "../../src/capture/camera/WatermarkLayer";
 import { createViewSnapshot } from "../../src/platform/viewSnapshot";
 import { MainWatermark } from "../../src/templates/MainWatermark";
 import { SystemMark, type SystemMarkProps } from "../../src/templates/SystemMark";
@@ -73,6 +75,27 @@ function layer(angle: number): ReactNode {
   );
 }
 
+/** The camera page's own layer for a design, as its state places it (the picture mark included). */
+function cameraLayer(design: number, angle: number): ReactNode {
+  const state = new CameraPageState({ screen: () => ({ width: 390, height: 844 }) });
+  state.activeTemplates = new Map(
+    Object.entries(deliveredTemplates).map(([group, list]) => [Number(group), list]),
+  );
+  state.design = design;
+  state.angle = angle;
+  state.previewBoxHeight = 520;
+  state.previewSize = { width: 390, height: 520 };
+  state.liveData = { ...fixedLive };
+  state.watermarkOffset = { x: 10, y: 300 };
+  state.pictureMarkTop = 60;
+  state.sysID = 2;
+  state.systemMarkSettings = defaults["2"] ?? {};
+  state.systemMarkOffset = { x: 300, y: 440 };
+  // The code is random in the app; both pages must draw the same one.
+  Object.defineProperty(state, "antiCounterfeitCode", { value: markBase.code });
+  return <div style={{ position: "relative", width: 390, height: 520 }}>{buildWatermarkLayer(state)}</div>;
+}
+
 const cases: [string, () => ReactNode][] = [
   ...Object.entries(deliveredTemplates).flatMap(([group, list]) =>
     list.map((_, index): [string, () => ReactNode] => [
@@ -90,6 +113,9 @@ const cases: [string, () => ReactNode][] = [
   ]),
   ["layer", () => layer(0)],
   ["layer-turned", () => layer(-Math.PI / 2)],
+  // Design 2 has a picture mark.
+  ["camera-layer", () => cameraLayer(2, 0)],
+  ["camera-layer-turned", () => cameraLayer(2, Math.PI / 2)],
 ];
 
 function toBase64(bytes: Uint8Array): string {
