@@ -1,8 +1,9 @@
-import { toCanvas } from "html-to-image";
+import { toSvg } from "html-to-image";
 import { type CSSProperties, createElement, type ReactNode } from "react";
 import { platform } from "./registry";
 import { FontEmbedder } from "./snapshot/fontEmbedder";
 import { snapshotStyleProperties } from "./snapshot/styleProperties";
+import { encodeStyleElement, withEncodedStyle } from "./snapshot/svgStyle";
 
 /** Renders part of the screen into PNG bytes. */
 export interface ViewSnapshot {
@@ -16,10 +17,26 @@ export interface ViewSnapshot {
 
 export const settlingDelayMs = 20;
 
+export interface ViewSnapshotOptions {
+  /**
+   * Picks the computed-style properties copied onto the clone from the browser's full list. The library
+   * keeps the first list it is given for the rest of the page's life, so one page uses one list.
+   */
+  styleProperties?: (all: string[]) => string[];
+}
+
 /** Built on html-to-image; web fonts are embedded by our own FontEmbedder, once per set of faces. */
 export function createBrowserViewSnapshot(): ViewSnapshot {
+  return createViewSnapshot();
+}
+
+/** The browser snapshot with its style list chosen (tests compare the short list with the full one). */
+export function createViewSnapshot(options: ViewSnapshotOptions = {}): ViewSnapshot {
   const fonts = new FontEmbedder();
+  const pickProperties = options.styleProperties ?? snapshotStyleProperties;
   let styleProperties: string[] | null = null;
+  // The fonts' style element, encoded for the picture's address: the same set of faces is encoded once.
+  let encodedFonts = { css: "", encoded: "" };
   return {
     async capture(element, pixelRatio) {
       await new Promise((settled) => setTimeout(settled, settlingDelayMs));
@@ -28,16 +45,23 @@ export function createBrowserViewSnapshot(): ViewSnapshot {
         return null;
       }
       try {
-        const fontEmbedCSS = await fonts.cssFor(element);
-        styleProperties ??= snapshotStyleProperties(getComputedStyle(element.ownerDocument.documentElement));
-        const canvas = await toCanvas(element, {
-          pixelRatio,
-          fontEmbedCSS,
+        const fontCss = await fonts.cssFor(element);
+        if (encodedFonts.css !== fontCss)
+          encodedFonts = { css: fontCss, encoded: encodeStyleElement(fontCss) };
+        styleProperties ??= pickProperties(
+          Array.from(getComputedStyle(element.ownerDocument.documentElement)),
+        );
+        const svgOptions = {
           includeStyleProperties: styleProperties,
           cacheBust: false,
           // The clone is laid out alone in the picture: where the element sits on the page must not move it.
           style: { margin: "0", left: "0", top: "0", right: "auto", bottom: "auto" },
-        });
+        };
+        const bare = await toSvg(element, { ...svgOptions, fontEmbedCSS: "" });
+        const svg =
+          (encodedFonts.encoded ? withEncodedStyle(bare, encodedFonts.encoded) : bare) ??
+          (await toSvg(element, { ...svgOptions, fontEmbedCSS: fontCss }));
+        const canvas = await drawPicture(svg, boxSize(element), pixelRatio);
         return await pngBytes(canvas);
       } catch (error) {
         console.error("snapshot failed", error);
@@ -45,6 +69,47 @@ export function createBrowserViewSnapshot(): ViewSnapshot {
       }
     },
   };
+}
+
+/** The element's border box in CSS pixels, as the picture is sized. */
+function boxSize(element: HTMLElement): { width: number; height: number } {
+  const style = getComputedStyle(element);
+  const border = (side: string) => Number.parseFloat(style.getPropertyValue(`border-${side}-width`)) || 0;
+  return {
+    width: element.clientWidth + border("left") + border("right"),
+    height: element.clientHeight + border("top") + border("bottom"),
+  };
+}
+
+/** Browsers refuse canvases longer than this on a side. */
+const canvasSideLimit = 16384;
+
+/**
+ * The SVG picture drawn on a canvas at the pixel ratio as soon as it is decoded; its fonts are data:
+ * addresses inside it, loaded with the picture, so waiting a frame as well would only add time.
+ */
+async function drawPicture(
+  url: string,
+  size: { width: number; height: number },
+  pixelRatio: number,
+): Promise<HTMLCanvasElement> {
+  const image = new Image();
+  image.decoding = "async";
+  const loaded = new Promise<void>((resolve, reject) => {
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error("the snapshot picture did not load"));
+  });
+  image.src = url;
+  await loaded;
+  await image.decode();
+  const ratio = Math.min(pixelRatio, canvasSideLimit / Math.max(size.width, size.height, 1));
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.floor(size.width * ratio);
+  canvas.height = Math.floor(size.height * ratio);
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no 2d canvas");
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return canvas;
 }
 
 function pngBytes(canvas: HTMLCanvasElement): Promise<Uint8Array> {

@@ -98,7 +98,7 @@ export function settingText(settings: unknown, key: string): string {
 }
 
 /** A stored number read leniently: absent, empty or not a number gives the fallback. */
-function storedNumber(settings: unknown, key: string, fallback: number): number {
+export function storedNumber(settings: unknown, key: string, fallback: number): number {
   if (!isPlainMap(settings) || isEmptyValue(settings[key])) return fallback;
   try {
     const value = toDoubleValue(settings[key]);

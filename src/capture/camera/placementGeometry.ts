@@ -4,8 +4,7 @@
  * place and the vertical restore after the camera was reopened. Plain numbers only, no views.
  */
 import type { DeviceOrientation } from "../../platform/orientationEvents";
-import { systemMarkRatio } from "../../templates/systemMarkData";
-import { isEmptyValue, isPlainMap, toDoubleValue } from "../../ui/valueHelpers";
+import { storedNumber, systemMarkRatio } from "../../templates/systemMarkData";
 
 export interface Offset {
   x: number;
@@ -167,17 +166,6 @@ export function shiftForRotation(offset: Offset, place: readonly string[], shift
   }
 }
 
-/** A distance setting of the corner mark; absent, empty or not a number gives the fallback. */
-function distanceSetting(settings: unknown, key: string, fallback: number): number {
-  if (!isPlainMap(settings) || isEmptyValue(settings[key])) return fallback;
-  try {
-    const value = toDoubleValue(settings[key]);
-    return Number.isFinite(value) ? value : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 /** The corner mark's box before scaling: it is scaled about its centre. */
 export const systemMarkBox = 60;
 
@@ -192,8 +180,8 @@ export function placeSystemMark(
   previewTop: number,
   orientation: string,
 ): Offset {
-  const r = distanceSetting(settings, "right", 5);
-  const b = distanceSetting(settings, "bottom", 5);
+  const r = storedNumber(settings, "right", 5);
+  const b = storedNumber(settings, "bottom", 5);
   const k = systemMarkRatio(settings);
   const half = systemMarkBox / 2;
   const topLeft = { x: preview.width - r - half - half * k, y: preview.height - b - half - half * k };

@@ -21,6 +21,8 @@ const maxCachedSets = 16;
 export class FontEmbedder {
   private readonly files = new Map<string, Promise<string | null>>();
   private readonly texts = new Map<string, string>();
+  /** Which faces cover a family's character, for the list of faces it was worked out from. */
+  private cover = { faces: [] as FontFaceEntry[], memo: new Map<string, number[]>() };
 
   constructor(
     private readonly readFile: FontFileReader = readAsDataUrl,
@@ -30,7 +32,10 @@ export class FontEmbedder {
   async cssFor(root: Element): Promise<string> {
     const faces = this.facesOf(root.ownerDocument);
     if (faces.length === 0) return "";
-    const chosen = selectFaces(faces, textUses(root)).map((index) => faces[index] as FontFaceEntry);
+    if (!sameFaces(this.cover.faces, faces)) this.cover = { faces: [...faces], memo: new Map() };
+    const chosen = selectFaces(faces, textUses(root), this.cover.memo).map(
+      (index) => faces[index] as FontFaceEntry,
+    );
     const key = chosen.map((face) => `${face.url}|${face.declarations}`).join("\n");
     const known = this.texts.get(key);
     if (known !== undefined) {
@@ -70,6 +75,10 @@ export class FontEmbedder {
     }
     return pending;
   }
+}
+
+function sameFaces(a: readonly FontFaceEntry[], b: readonly FontFaceEntry[]): boolean {
+  return a.length === b.length && a.every((face, index) => face === b[index]);
 }
 
 /**

@@ -112,6 +112,10 @@ describe("FontEmbedder", () => {
     layer.insertAdjacentHTML("beforeend", `<i style="font-family: Seaside">9</i>`);
     expect((await embedder.cssFor(layer)).match(/@font-face/g)).toHaveLength(3);
     expect(read).toHaveBeenCalledTimes(3);
+
+    // A face added to a family already in use is found for the characters it covers.
+    faces.push(face("zzfontfamily", [[0x6c34, 0x6c34]], "/f/water.woff2"));
+    expect(await embedder.cssFor(layer)).toContain(btoa("/f/water.woff2"));
   });
 
   it("leaves out a font that cannot be read and tries it again next time", async () => {

@@ -103,15 +103,29 @@ function covers(ranges: CodeRange[] | null, code: number): boolean {
 /**
  * The faces the texts need, in the order of `faces`. A character is drawn by the first family of its
  * list that has a face covering it, so later families are not embedded for it; a family without web
- * faces (a system font) may lack the character, so the search goes on past it.
+ * faces (a system font) may lack the character, so the search goes on past it. `memo` keeps the covering
+ * faces of each family and character between calls with the same `faces`.
  */
-export function selectFaces(faces: readonly FontFaceEntry[], uses: readonly TextUse[]): number[] {
+export function selectFaces(
+  faces: readonly FontFaceEntry[],
+  uses: readonly TextUse[],
+  memo: Map<string, number[]> = new Map(),
+): number[] {
   const byFamily = new Map<string, number[]>();
   faces.forEach((face, index) => {
     const list = byFamily.get(face.family) ?? [];
     list.push(index);
     byFamily.set(face.family, list);
   });
+  const coveringFaces = (family: string, code: number): number[] => {
+    const key = `${family}\n${code}`;
+    let covering = memo.get(key);
+    if (!covering) {
+      covering = (byFamily.get(family) ?? []).filter((index) => covers(faces[index]?.ranges ?? null, code));
+      memo.set(key, covering);
+    }
+    return covering;
+  };
   const chosen = new Set<number>();
   for (const use of uses) {
     const candidates = use.families.filter((family) => byFamily.has(family));
@@ -122,9 +136,7 @@ export function selectFaces(faces: readonly FontFaceEntry[], uses: readonly Text
       if (seen.has(code) || /\s/.test(char)) continue;
       seen.add(code);
       for (const family of candidates) {
-        const covering = (byFamily.get(family) ?? []).filter((index) =>
-          covers(faces[index]?.ranges ?? null, code),
-        );
+        const covering = coveringFaces(family, code);
         if (covering.length === 0) continue;
         for (const index of covering) chosen.add(index);
         break;

@@ -1,32 +1,119 @@
 /**
- * The computed-style properties a snapshot copies onto its clone of each element. Copying is most of a
- * snapshot's cost, so properties that cannot change a still picture are left out: animation and
- * transition timing, scrolling, interaction, printing and paging, containment hints, and the logical
- * and legacy aliases whose physical twin is copied anyway. Everything else is copied as it is.
+ * The computed-style properties a snapshot copies onto its clone of each element. Copying costs a few
+ * microseconds per property and element and is most of a snapshot's work, so only properties that can
+ * change a still picture of our layers are copied: what the watermark, corner-mark and picture views set
+ * (boxes, flex and grid runs, borders, backgrounds, turns, pictures), and every inherited property that
+ * shapes text, since the captured element inherits those from the page around it. A property left out
+ * takes its initial value in the clone, which is what our views leave it at. The browser-test of the
+ * designs and marks compares snapshots taken with this list against the full computed style.
  */
-const skipped = [
-  /^animation/,
-  /^transition/,
-  /^(view-)?timeline/,
-  /^view-transition/,
-  /^(scroll|overscroll|scrollbar)-?/,
-  /^(interest|anchor|position-(anchor|area|try|visibility))/,
-  /^(caret|cursor|pointer-events|touch-action|user-select|resize|app-region|window-drag|interactivity)/,
-  /^(speak|print-color-adjust|orphans|widows|break-|page)/,
-  /^(contain|container|content-visibility|will-change|field-sizing|interpolate-size|reading-)/,
-  /^(column|row)-rule|^rule-overlap/,
-  /^(math-|ruby-|forced-color-adjust|dynamic-range-limit|buffered-rendering|overflow-anchor|frame-sizing)/,
-  /^trigger-scope/,
-  // Logical aliases: the physical properties they resolve to are copied.
-  /^(border|margin|padding)-(block|inline)/,
-  /^border-(start|end)-(start|end)-radius/,
-  /^corner-(start|end)-(start|end)-shape/,
-  /^inset-(block|inline)/,
-  /^(min-|max-)?(block|inline)-size/,
-  /^overflow-(block|inline)/,
-  /^-webkit-(user-|tap-highlight|rtl-ordering|writing-mode|text-orientation|text-combine|line-break|ruby-position|box-decoration-break|text-decorations-in-effect)/,
+const boxes = [
+  "display",
+  "position",
+  "top",
+  "right",
+  "bottom",
+  "left",
+  "inset",
+  "z-index",
+  "box-sizing",
+  "width",
+  "height",
+  "min-width",
+  "min-height",
+  "max-width",
+  "max-height",
+  "margin-top",
+  "margin-right",
+  "margin-bottom",
+  "margin-left",
+  "padding-top",
+  "padding-right",
+  "padding-bottom",
+  "padding-left",
+  "overflow-x",
+  "overflow-y",
+  "vertical-align",
+  "visibility",
+  "opacity",
+  "transform",
+  "transform-origin",
 ];
 
+const runs = [
+  "flex-direction",
+  "flex-wrap",
+  "flex-grow",
+  "flex-shrink",
+  "flex-basis",
+  "align-items",
+  "align-self",
+  "justify-content",
+  "justify-items",
+  "row-gap",
+  "column-gap",
+  "grid-template-columns",
+  "grid-template-rows",
+  "grid-column-start",
+  "grid-column-end",
+  "grid-row-start",
+  "grid-row-end",
+];
+
+const sides = ["top", "right", "bottom", "left"];
+const paint = [
+  ...sides.flatMap((side) => [`border-${side}-width`, `border-${side}-style`, `border-${side}-color`]),
+  ...["top-left", "top-right", "bottom-right", "bottom-left"].map((corner) => `border-${corner}-radius`),
+  "background-color",
+  "background-image",
+  "background-size",
+  "background-position",
+  "background-repeat",
+  "object-fit",
+  "object-position",
+  // The root of an inline icon picture: its paths inherit these.
+  "fill",
+  "d",
+];
+
+/** Inherited (or text-only) properties that change how text is laid out or drawn. */
+const text = [
+  "color",
+  "font-family",
+  "font-size",
+  "font-weight",
+  "font-style",
+  "font-stretch",
+  "line-height",
+  "letter-spacing",
+  "word-spacing",
+  "text-align",
+  "text-indent",
+  "text-transform",
+  "text-shadow",
+  "text-overflow",
+  "text-decoration-line",
+  "text-decoration-color",
+  "white-space",
+  "white-space-collapse",
+  "text-wrap-mode",
+  "word-break",
+  "overflow-wrap",
+  "line-break",
+  "direction",
+  // The page's language picks the CJK glyph forms of a system font.
+  "-webkit-locale",
+  "-webkit-text-stroke-width",
+  "-webkit-text-stroke-color",
+  "-webkit-line-clamp",
+  "-webkit-box-orient",
+  // A ::before or ::after is drawn in the clone only with its content.
+  "content",
+];
+
+const copied = new Set([...boxes, ...runs, ...paint, ...text]);
+
+/** The properties of `all` (a computed style's list, in its order) that a snapshot copies. */
 export function snapshotStyleProperties(all: Iterable<string>): string[] {
-  return [...all].filter((name) => !name.startsWith("--") && !skipped.some((pattern) => pattern.test(name)));
+  return [...all].filter((name) => copied.has(name));
 }

@@ -1,0 +1,89 @@
+import type { Browser } from "@playwright/test";
+import sharp from "sharp";
+import { expect, test } from "./support/fixtures";
+
+interface FidelityHarness {
+  names(): string[];
+  capture(name: string, ratio: number): Promise<string | null>;
+}
+
+declare global {
+  interface Window {
+    snapshotFidelity: FidelityHarness;
+  }
+}
+
+/** Every case of the fidelity page as PNG bytes, captured with the full or the snapshot's own style list. */
+async function captureAll(browser: Browser, appUrl: string, styles: "full" | "short") {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await context.newPage();
+  // The live watermark's clock shows the same time in both pages.
+  await page.clock.setFixedTime(new Date("2024-05-08T09:03:07+08:00"));
+  await page.goto(`${appUrl}e2e/harness/snapshot-fidelity.html?styles=${styles}`);
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "yes");
+  const pictures = await page.evaluate(async () => {
+    const out: Record<string, string | null> = {};
+    for (const name of window.snapshotFidelity.names())
+      out[name] = await window.snapshotFidelity.capture(name, 3);
+    return out;
+  });
+  await context.close();
+  return pictures;
+}
+
+async function raw(png: string) {
+  const { data, info } = await sharp(Buffer.from(png, "base64"))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+// The snapshot copies a short list of computed-style properties onto its clone; a property our views start
+// to set that the list lacks shows here as a difference from the full copy (add it to the list then).
+test("the snapshot's style list draws every design, corner mark and layer as the full computed style does", async ({
+  browser,
+  appUrl,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const short = await captureAll(browser, appUrl, "short");
+  const full = await captureAll(browser, appUrl, "full");
+  expect(Object.keys(short)).toEqual(Object.keys(full));
+  const differences: Record<string, string> = {};
+  const blank: string[] = [];
+  for (const name of Object.keys(full)) {
+    expect(short[name], name).toBeTruthy();
+    expect(full[name], name).toBeTruthy();
+    const a = await raw(short[name] as string);
+    const b = await raw(full[name] as string);
+    if (a.width !== b.width || a.height !== b.height) {
+      differences[name] = `${a.width} × ${a.height} against ${b.width} × ${b.height}`;
+      continue;
+    }
+    let differing = 0;
+    let most = 0;
+    let drawn = 0;
+    for (let at = 0; at < a.data.length; at += 4) {
+      let difference = 0;
+      for (let channel = 0; channel < 4; channel += 1) {
+        difference = Math.max(
+          difference,
+          Math.abs((a.data[at + channel] ?? 0) - (b.data[at + channel] ?? 0)),
+        );
+      }
+      if (difference > 0) differing += 1;
+      most = Math.max(most, difference);
+      if ((a.data[at + 3] ?? 0) > 0) drawn += 1;
+    }
+    if (drawn === 0) blank.push(name);
+    if (differing > 0) {
+      differences[name] = `${differing} pixels differ, by up to ${most}`;
+      await testInfo.attach(`${name}-short.png`, { body: Buffer.from(short[name] as string, "base64") });
+      await testInfo.attach(`${name}-full.png`, { body: Buffer.from(full[name] as string, "base64") });
+    }
+  }
+  // The same renderer draws the same boxes: the pictures are equal to the last pixel.
+  expect(differences).toEqual({});
+  // Two empty pictures would match as well: every group 1 design, mark and layer draws something.
+  expect(blank.filter((name) => /^(design-1-|mark-|layer|camera-layer)/.test(name))).toEqual([]);
+});
