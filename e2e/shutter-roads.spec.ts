@@ -13,6 +13,8 @@ test.use({
   acceptDownloads: true,
 });
 
+type Rect = { x: number; y: number; width: number; height: number };
+
 /** The title bar above the camera preview and the result pictures, in CSS pixels. */
 const barHeight = 56;
 
@@ -52,15 +54,48 @@ function collectDownloads(page: Page) {
   };
 }
 
-/** First start: the consent, then a tap into the camera page, which shows its watermark and can shoot. */
+/** Waits for steps of the app that a busy machine may slow down well past the usual 10 s. */
+const slow = { timeout: 30_000 };
+
+/** Whether the app's store holds a key yet (read only once the app has opened its store). */
+function isStored(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (key) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open("rozo");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction("preferences").objectStore("preferences").count(key);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result > 0);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}
+
+/**
+ * First start: the consent and the first location fix with its weather (a camera page entered before the
+ * fix has no place to show and shows no watermark), then a tap into the camera page, which shows its
+ * watermark in its own fonts and can shoot.
+ */
 async function enterCameraPage(page: Page, appUrl: string): Promise<Locator> {
   await page.goto(appUrl);
   await page.locator("button", { hasText: /^同\s+意$/ }).click();
   await expect(page.getByTestId("privacy-consent")).toHaveCount(0);
+  await expect.poll(() => isStored(page, "MY_LOCATION"), slow).toBe(true);
+  await expect.poll(() => isStored(page, "MY_WEATHER"), slow).toBe(true);
   await page.getByTestId("start-page").click();
   const camera = page.getByTestId("camera-page").last();
-  await expect(camera.getByTestId("layer-main-watermark")).toBeVisible();
-  await expect(camera.getByTestId("shutter-button")).toHaveAttribute("data-action", "shutter");
+  const mark = camera.getByTestId("layer-main-watermark");
+  await expect(mark).toBeVisible(slow);
+  await expect(mark).toContainText("天安门", slow);
+  await expect(camera.getByTestId("shutter-button")).toHaveAttribute("data-action", "shutter", slow);
+  await page.waitForFunction(() => document.fonts.status === "loaded", null, slow);
   return camera;
 }
 
@@ -70,17 +105,32 @@ async function boxOf(locator: Locator) {
   return box;
 }
 
-/** The main watermark's box in the preview's CSS pixels, once its placement has settled at the bottom. */
+/** An element's box in the preview's CSS pixels (the preview starts under the title bar). */
+async function boxInPreview(locator: Locator): Promise<Rect> {
+  const box = await boxOf(locator);
+  return { x: box.x, y: box.y - barHeight, width: box.width, height: box.height };
+}
+
+/**
+ * The main watermark's box in the preview's CSS pixels, once its placement has settled at the bottom and
+ * the box has kept its size for a while (late live values and fonts change it).
+ */
 async function settledWatermark(camera: Locator, previewHeight: number) {
   const mark = camera.getByTestId("layer-main-watermark");
+  let last = "";
   await expect
-    .poll(async () => {
-      const box = await boxOf(mark);
-      return Math.round(box.y + box.height - barHeight);
-    })
-    .toBe(Math.round(previewHeight));
-  const box = await boxOf(mark);
-  return { x: box.x, y: box.y - barHeight, width: box.width, height: box.height };
+    .poll(
+      async () => {
+        const box = await boxOf(mark);
+        const now = JSON.stringify([box.x, box.y, box.width, box.height].map(Math.round));
+        const steady = now === last;
+        last = now;
+        return steady && Math.round(box.y + box.height - barHeight) === Math.round(previewHeight);
+      },
+      { intervals: [500], ...slow },
+    )
+    .toBe(true);
+  return boxInPreview(mark);
 }
 
 function layerCapture(page: Page): Promise<string> {
@@ -102,8 +152,6 @@ async function rgba(input: ReturnType<typeof sharp>): Promise<Raster> {
   return { data, width: info.width, height: info.height };
 }
 
-type Rect = { x: number; y: number; width: number; height: number };
-
 function scaled(rect: Rect, factor: number): Rect {
   return {
     x: Math.round(rect.x * factor),
@@ -113,12 +161,16 @@ function scaled(rect: Rect, factor: number): Rect {
   };
 }
 
-/** Mean difference per colour channel of two pictures of one size inside a rectangle. */
-function meanDifference(a: Raster, b: Raster, rect: Rect): number {
+const inside = (rect: Rect | null, x: number, y: number) =>
+  rect !== null && x >= rect.x && x < rect.x + rect.width && y >= rect.y && y < rect.y + rect.height;
+
+/** Mean difference per colour channel of two pictures of one size inside a rectangle, less a part of it. */
+function meanDifference(a: Raster, b: Raster, rect: Rect, except: Rect | null = null): number {
   let sum = 0;
   let count = 0;
   for (let y = rect.y; y < rect.y + rect.height; y++) {
     for (let x = rect.x; x < rect.x + rect.width; x++) {
+      if (inside(except, x, y)) continue;
       const at = (y * a.width + x) * 4;
       for (let c = 0; c < 3; c++) sum += Math.abs((a.data[at + c] ?? 0) - (b.data[at + c] ?? 0));
       count += 3;
@@ -128,14 +180,20 @@ function meanDifference(a: Raster, b: Raster, rect: Rect): number {
 }
 
 /**
- * Of the pixels inside the rectangle where the layer is opaque, the share that the picture shows in the
- * layer's own colour: the watermark is in the picture exactly where the layer held it.
+ * Of the pixels inside the rectangle (less a part of it) where the layer is opaque, the share that the
+ * picture shows in the layer's own colour: the watermark is in the picture exactly where the layer held it.
  */
-function opaqueAgreement(picture: Raster, layer: Raster, rect: Rect): { opaque: number; agreeing: number } {
+function opaqueAgreement(
+  picture: Raster,
+  layer: Raster,
+  rect: Rect,
+  except: Rect | null = null,
+): { opaque: number; agreeing: number } {
   let opaque = 0;
   let agreeing = 0;
   for (let y = rect.y; y < rect.y + rect.height; y++) {
     for (let x = rect.x; x < rect.x + rect.width; x++) {
+      if (inside(except, x, y)) continue;
       const at = (y * layer.width + x) * 4;
       if ((layer.data[at + 3] ?? 0) < 250) continue;
       opaque++;
@@ -162,11 +220,17 @@ test("a photo taken at once is composed at 720 × 960 with the watermark where t
     captureSize: { width: 720, height: 1280 },
   });
   const shown = await settledWatermark(camera, 520);
+  const clockText = await boxInPreview(
+    camera
+      .getByTestId("layer-main-watermark")
+      .getByText(/^\d{2}:\d{2}$/)
+      .first(),
+  );
   const layer = await layerCapture(page);
 
   await camera.getByTestId("shutter-button").click();
   const result = page.getByTestId("photo-result-page");
-  await expect(result).toHaveAttribute("data-state", "saved");
+  await expect(result).toHaveAttribute("data-state", "saved", slow);
   await expect(result.getByText("保存成功")).toBeVisible();
   await expect(result.getByText("请在系统相册中查看")).toBeVisible();
   await expect(result.getByRole("button", { name: "返回相机" })).toBeVisible();
@@ -194,12 +258,14 @@ test("a photo taken at once is composed at 720 × 960 with the watermark where t
   );
 
   const mark = scaled(shown, 720 / 390);
-  const { opaque, agreeing } = opaqueAgreement(composed, stretchedLayer, mark);
+  // The layer was captured just before the press: the minute on its clock may have moved on since.
+  const clock = scaled(clockText, 720 / 390);
+  const { opaque, agreeing } = opaqueAgreement(composed, stretchedLayer, mark, clock);
   expect(opaque).toBeGreaterThan(2000);
   expect(agreeing).toBeGreaterThan(0.9);
   // The photo under the layer, as the composition must be; the watermark changed the photo there, and
   // nowhere above it, where the layer is clear.
-  const composedToExpected = meanDifference(composed, expected, mark);
+  const composedToExpected = meanDifference(composed, expected, mark, clock);
   expect(composedToExpected).toBeLessThan(2);
   expect(meanDifference(composed, unmarked, mark)).toBeGreaterThan(Math.max(5, 4 * composedToExpected));
   expect(meanDifference(composed, unmarked, { x: 0, y: 0, width: 720, height: mark.y - 10 })).toBeLessThan(1);
@@ -216,28 +282,45 @@ test("with a 3 s countdown the digits count 3, 2, 1, the photo follows three sec
   const digits = camera.getByTestId("countdown-digits");
   const result = page.getByTestId("photo-result-page");
 
-  const pressed = Date.now();
+  // The page's own clock: when the shutter was pressed, each digit shown, and when the digits went.
+  await page.evaluate(() => {
+    const record: { pressed: number; digits: [string, number][]; gone: number } = {
+      pressed: 0,
+      digits: [],
+      gone: 0,
+    };
+    (window as unknown as { countdownRecord: typeof record }).countdownRecord = record;
+    addEventListener(
+      "click",
+      (event) => {
+        if ((event.target as Element).closest('[data-testid="shutter-button"]'))
+          record.pressed = performance.now();
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      if (!record.pressed || record.gone) return;
+      const text = document.querySelector('[data-testid="countdown-digits"]')?.textContent?.trim();
+      if (text === undefined) {
+        if (record.digits.length > 0) record.gone = performance.now();
+      } else if (record.digits.at(-1)?.[0] !== text) record.digits.push([text, performance.now()]);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await shutter.click();
   await expect(shutter).toHaveAttribute("data-action", "none");
-  const seen: string[] = [];
-  let digitsGone = 0;
-  while (Date.now() - pressed < 10_000) {
-    const text = (await digits.allTextContents())[0]?.trim();
-    if (text === undefined) {
-      digitsGone = Date.now();
-      break;
-    }
-    if (text && seen.at(-1) !== text) seen.push(text);
-    await page.waitForTimeout(100);
-  }
-  expect(seen).toEqual(["3", "2", "1"]);
-  expect(digitsGone - pressed).toBeGreaterThan(2800);
-  // The digits went before the picture was taken, so no result page yet at that moment.
-  await expect(result).toBeVisible();
-  const shownAt = Date.now();
-  expect(shownAt).toBeGreaterThanOrEqual(digitsGone);
-  expect(shownAt - pressed).toBeLessThan(9000);
-  await expect(result).toHaveAttribute("data-state", "saved");
+  type CountdownRecord = { pressed: number; digits: [string, number][]; gone: number };
+  const record = () =>
+    page.evaluate(() => (window as unknown as { countdownRecord: CountdownRecord }).countdownRecord);
+  await expect.poll(async () => (await record()).gone, slow).toBeGreaterThan(0);
+  const { pressed, digits: shown, gone } = await record();
+  expect(shown.map(([digit]) => digit)).toEqual(["3", "2", "1"]);
+  // One digit a second; they go at the countdown's tick, which takes the picture.
+  expect(shown.map(([, at]) => Math.round((at - pressed) / 1000))).toEqual([0, 1, 2]);
+  expect(gone - pressed).toBeGreaterThan(2950);
+  expect(gone - pressed).toBeLessThan(3500);
+  await expect(digits).toHaveCount(0);
+  await expect(result).toBeVisible(slow);
+  await expect(result).toHaveAttribute("data-state", "saved", slow);
 
   await expect.poll(downloads.count).toBe(1);
   await page.waitForTimeout(500);
@@ -284,14 +367,14 @@ test("a recording stopped with the shutter is overlaid by ffmpeg.wasm into an H.
   const camera = await enterCameraPage(page, appUrl);
   await camera.getByRole("button", { name: "录像" }).click();
   await expect(camera).toHaveAttribute("data-mode", "video");
-  await expect(camera.getByTestId("shutter-button")).toHaveAttribute("data-action", "shutter");
+  await expect(camera.getByTestId("shutter-button")).toHaveAttribute("data-action", "shutter", slow);
   // The preview, and the layer over it, have the shape of "VideoSize" 720,1280 at the screen's width.
   const previewHeight = (390 * 1280) / 720;
   await expect
-    .poll(async () => (await page.evaluate(() => window.rozoTest?.layout()))?.previewSize)
+    .poll(async () => (await page.evaluate(() => window.rozoTest?.layout()))?.previewSize, slow)
     .toEqual({ width: 390, height: expect.closeTo(previewHeight, 1) });
   const shown = await settledWatermark(camera, previewHeight);
-  const timeText = await boxOf(
+  const timeText = await boxInPreview(
     camera
       .getByTestId("layer-main-watermark")
       .getByText(/^\d{2}:\d{2}:\d{2}$/)
@@ -303,7 +386,7 @@ test("a recording stopped with the shutter is overlaid by ffmpeg.wasm into an H.
 
   const shutter = camera.getByTestId("shutter-button");
   await shutter.click();
-  await expect(shutter).toHaveAttribute("data-action", "stop");
+  await expect(shutter).toHaveAttribute("data-action", "stop", slow);
   await expect(camera.getByTestId("rec-strip")).toBeVisible();
   // Switching the mode would reopen the camera under the recording.
   await expect(camera.getByRole("button", { name: "拍照" })).toBeDisabled();
@@ -312,10 +395,10 @@ test("a recording stopped with the shutter is overlaid by ffmpeg.wasm into an H.
   // A press at the button's place at once: the page is busy capturing frames, and the stop should not wait.
   const at = await boxOf(shutter);
   await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
-  await expect(shutter).toHaveAttribute("data-icon", "f333");
+  await expect(shutter).toHaveAttribute("data-icon", "f333", slow);
 
   const result = page.getByTestId("video-result-page");
-  await expect(result).toBeVisible();
+  await expect(result).toBeVisible(slow);
   await expect(result).toHaveAttribute("data-state", "processed", { timeout: 150_000 });
   await expect(result.getByText("保存成功")).toBeVisible();
   await expect(result.getByText("请在系统相册中查看")).toBeVisible();
@@ -355,11 +438,11 @@ test("a recording stopped with the shutter is overlaid by ffmpeg.wasm into an H.
   // The watermark is in the video where the preview showed it (the layer taken before recording differs
   // from the frames only in the clock's digits).
   const stretchedLayer = await rgba(sharp(Buffer.from(layer, "base64")).resize(720, 1280, { fit: "fill" }));
-  const placed = opaqueAgreement(early, stretchedLayer, mark);
+  const clock = scaled(timeText, 720 / 390);
+  const placed = opaqueAgreement(early, stretchedLayer, mark, clock);
   expect(placed.opaque).toBeGreaterThan(4000);
   expect(placed.agreeing).toBeGreaterThan(0.8);
   // The clock's digits: the same within a slice, different one interval later.
-  const clock = scaled({ ...timeText, y: timeText.y - barHeight }, 720 / 390);
   const within = meanDifference(early, sameSlice, clock);
   const across = meanDifference(early, nextSlice, clock);
   expect(within).toBeLessThan(0.5);
