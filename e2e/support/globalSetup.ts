@@ -9,7 +9,7 @@ const root = join(import.meta.dirname, "..", "..");
 export const e2eDist = join(root, ".tmp", "e2e-dist");
 
 /** A portrait test clip for the fake camera, made here rather than committed. */
-function makeFakeCameraClip() {
+export function makeFakeCameraClip() {
   if (existsSync(fakeCameraClip)) return;
   mkdirSync(dirname(fakeCameraClip), { recursive: true });
   execFileSync("ffmpeg", [
@@ -23,7 +23,8 @@ export default async function globalSetup() {
   makeFakeCameraClip();
   process.env.E2E_HARNESS = "1";
   if (!process.env.E2E_SKIP_BUILD || !existsSync(join(e2eDist, "index.html"))) {
-    await build({ root, logLevel: "warn", build: { outDir: e2eDist, emptyOutDir: true } });
+    // Mode "e2e" adds the camera page's test hook (window.rozoTest); the app's own build has none.
+    await build({ root, mode: "e2e", logLevel: "warn", build: { outDir: e2eDist, emptyOutDir: true } });
   }
   const server = await startServer({ distDir: e2eDist, port: 0 });
   process.env.E2E_BASE_URL = server.url;

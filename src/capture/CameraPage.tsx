@@ -37,6 +37,20 @@ export function CameraPage(props: { state?: CameraPageState }): ReactElement {
   }, [state]);
 
   useEffect(() => {
+    // Browser tests only: the e2e build's mode is a constant, so the app's own build drops this branch.
+    if (import.meta.env.MODE !== "e2e") return;
+    let end: (() => void) | null = null;
+    let left = false;
+    void import("./camera/browserTestHook").then(({ exposeCameraPage }) => {
+      if (!left) end = exposeCameraPage(state);
+    });
+    return () => {
+      left = true;
+      end?.();
+    };
+  }, [state]);
+
+  useEffect(() => {
     if (active) resumeCameraPage(state);
     else pauseCameraPage(state);
   }, [active, state]);

@@ -158,6 +158,9 @@ export async function capture(host: RecordingHost): Promise<void> {
     return;
   }
   starting.add(host);
+  // The switches that would reopen the camera lock from here on.
+  host.rebuild();
+  let armed = false;
   try {
     const first = await captureLayer(host);
     if (!first) return;
@@ -191,9 +194,11 @@ export async function capture(host: RecordingHost): Promise<void> {
     host.recording = true;
     host.countdownController.start();
     startRecordingTicker(host, timing);
+    armed = true;
     host.rebuild();
   } finally {
     starting.delete(host);
+    if (!armed && host.isMounted()) host.rebuild();
   }
 }
 

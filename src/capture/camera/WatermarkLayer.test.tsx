@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../platform/registry";
+import { remoteConfig } from "../../services/remoteConfig";
 import { shownState } from "../../test/cameraPageFakes";
 import { fixedLive } from "../../test/watermarkData";
 import { buildWatermarkLayer, captureWatermarkLayer, layerHeight, pictureMarkOf } from "./WatermarkLayer";
@@ -9,6 +10,7 @@ const delivered = { style: {}, watermark: { pic: "images/delivered.png" } };
 
 afterEach(() => {
   vi.restoreAllMocks();
+  delete remoteConfig.VideoSize;
 });
 
 function layerState() {
@@ -57,12 +59,23 @@ describe("buildWatermarkLayer", () => {
     expect(screen.getByTestId("layer-main-watermark").style.top).toBe(`${0.65 * 844}px`);
   });
 
-  it("is as high as the visible preview in photo mode and as the screen in video mode", () => {
-    const state = layerState();
-    expect(layerHeight(state)).toBe(520);
-    state.mode = "video";
-    expect(layerHeight(state)).toBe(844);
-  });
+  // In video mode the capture is stretched over a frame of the recording: the layer must have its shape.
+  it.each([
+    { mode: "photo", videoSize: "720,1280", captureSize: null, height: 520 },
+    { mode: "video", videoSize: "720,1280", captureSize: null, height: 390 / 0.5625 },
+    { mode: "video", videoSize: "1080,1080", captureSize: { width: 720, height: 1280 }, height: 390 },
+    { mode: "video", videoSize: "720", captureSize: { width: 720, height: 1280 }, height: 390 / 0.5625 },
+    { mode: "video", videoSize: undefined, captureSize: null, height: 844 },
+  ] as const)(
+    "in $mode mode with VideoSize $videoSize it is $height high",
+    ({ mode, videoSize, captureSize, height }) => {
+      const state = layerState();
+      state.mode = mode;
+      state.captureSize = captureSize;
+      remoteConfig.VideoSize = videoSize;
+      expect(layerHeight(state)).toBeCloseTo(height, 9);
+    },
+  );
 });
 
 describe("captureWatermarkLayer", () => {

@@ -12,13 +12,21 @@ import { chooseTemplate, customTemplateKey, pictureMarkEntry } from "../../templ
 import { isPlainMap } from "../../ui/valueHelpers";
 import { SizeReporter } from "../../ui/viewHelpers";
 import type { CameraPageState } from "./CameraPageState";
+import { previewAspect } from "./cameraControl";
 import { isNoOffset } from "./placementGeometry";
 import { openWatermarkPanel } from "./watermarkPanels";
 import { onWatermarkDropped, onWatermarkResized } from "./watermarkPlacement";
 
-/** The height of the layer's box: the visible preview in photo mode, the whole screen in video mode. */
+/**
+ * The height of the layer's box: the visible preview in photo mode; in video mode the live preview, which
+ * has the recording's shape at screen width, so that a capture stretched over a frame of the recording
+ * lands where the preview showed it (the whole screen when no shape is known).
+ */
 export function layerHeight(state: CameraPageState): number {
-  return state.mode === "photo" ? state.previewBoxHeight : state.screen().height;
+  if (state.mode === "photo") return state.previewBoxHeight;
+  const screen = state.screen();
+  const aspect = previewAspect(state);
+  return aspect ? screen.width / aspect : screen.height;
 }
 
 /**

@@ -1,11 +1,24 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { CameraController, CameraValue } from "../../platform/cameraDevice";
-import { shownState } from "../../test/cameraPageFakes";
+import { setPlatform } from "../../platform/registry";
+import { remoteConfig } from "../../services/remoteConfig";
+import { settle, shownState } from "../../test/cameraPageFakes";
+import { capture } from "../videoRecording";
 import { buildModeSwitch, buildShutterButton, shutterButtonState } from "./bottomBar";
 import type { CameraPageState } from "./CameraPageState";
+import { switchToPhotoMode, switchToVideoMode } from "./captureModes";
+import { shutterHostOf } from "./shutterHost";
 
-vi.mock("./shutterHost", () => ({ onShutter: vi.fn(), requestStopRecording: vi.fn() }));
+vi.mock("./shutterHost", async (original) => ({
+  ...(await original<typeof import("./shutterHost")>()),
+  onShutter: vi.fn(),
+  requestStopRecording: vi.fn(),
+}));
+vi.mock("../../ui/toasts", async (original) => ({
+  ...(await original<typeof import("../../ui/toasts")>()),
+  showToast: vi.fn(),
+}));
 vi.mock("./albumImport", async (original) => ({
   ...(await original<typeof import("./albumImport")>()),
   confirmImportedMedia: vi.fn(async () => {}),
@@ -80,5 +93,51 @@ describe("the mode switch", () => {
     render(buildModeSwitch(state));
     const colour = (text: string) => (screen.getByText(text) as HTMLElement).style.color;
     expect([colour("拍照"), colour("录像")]).toEqual(colours);
+  });
+
+  const switchButtons = () => ["拍照", "录像"].map((text) => screen.getByText(text).closest("button"));
+
+  // A switch reopens the camera, which would cut a recording off.
+  it.each([
+    ["idle", {}, "open", false],
+    ["recording", { recording: true, countingDown: true }, "recording", true],
+    ["stopping", { stopRequested: true }, "recording", true],
+    ["stopping, the camera already stopped", { stopRequested: true }, "open", true],
+    ["the camera still recording after the flags cleared", {}, "recording", true],
+  ] as const)("%s: locked %s", (_name, flags, camera, locked) => {
+    const { state } = shownState();
+    Object.assign(state, { mode: "video", ...flags });
+    withCamera(state, camera);
+    render(buildModeSwitch(state));
+    expect(switchButtons().map((button) => button?.disabled)).toEqual([locked, locked]);
+    if (!locked) return;
+    const before = { mode: state.mode, previewBoxHeight: state.previewBoxHeight };
+    switchToPhotoMode(state);
+    switchToVideoMode(state);
+    expect({ mode: state.mode, previewBoxHeight: state.previewBoxHeight }).toEqual(before);
+  });
+
+  it("is locked from the press while the first frame is captured, and free again when nothing started", async () => {
+    remoteConfig.IntervalTime = 1000;
+    remoteConfig.VideoTime = 15;
+    let release: (png: Uint8Array | null) => void = () => {};
+    setPlatform({ viewSnapshot: { capture: () => new Promise((done) => (release = done)) } });
+    const { state } = shownState();
+    state.mode = "video";
+    state.layerSnapshotController.attach(document.createElement("div"));
+    const view = render(buildModeSwitch(state));
+    const started = capture(shutterHostOf(state));
+    view.rerender(buildModeSwitch(state));
+    expect(switchButtons().map((button) => button?.disabled)).toEqual([true, true]);
+    switchToPhotoMode(state);
+    expect(state.mode).toBe("video");
+    // No camera is open, so the recording does not start once the frame is there.
+    release(new Uint8Array([1]));
+    await started;
+    await settle();
+    view.rerender(buildModeSwitch(state));
+    expect(switchButtons().map((button) => button?.disabled)).toEqual([false, false]);
+    delete remoteConfig.IntervalTime;
+    delete remoteConfig.VideoTime;
   });
 });

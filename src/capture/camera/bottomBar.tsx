@@ -6,7 +6,7 @@ import { buildText, iconCaptionButton } from "../../ui/viewHelpers";
 import { confirmImportedMedia, showAlbumSheet } from "./albumImport";
 import type { CameraPageState } from "./CameraPageState";
 import { switchToPhotoMode, switchToVideoMode } from "./captureModes";
-import { onShutter, requestStopRecording } from "./shutterHost";
+import { onShutter, recordingUnderWay, requestStopRecording } from "./shutterHost";
 import { openWatermarkPanel } from "./watermarkPanels";
 
 export type ShutterAction = "confirm" | "stop" | "shutter";
@@ -93,29 +93,42 @@ export function buildBottomBar(state: CameraPageState): ReactElement {
   );
 }
 
-function modeButton(text: string, chosen: boolean, action: () => void): ReactElement {
+function modeButton(text: string, chosen: boolean, locked: boolean, action: () => void): ReactElement {
   return (
     <button
       type="button"
       className="mode-button"
       aria-pressed={chosen}
+      disabled={locked}
       onClick={action}
-      style={{ background: "none", border: 0, padding: "4px 8px", margin: 0, cursor: "pointer" }}
+      style={{
+        background: "none",
+        border: 0,
+        padding: "4px 8px",
+        margin: 0,
+        cursor: locked ? "default" : "pointer",
+      }}
     >
       {buildText(text, 14, { color: chosen ? "ff0000" : "ffffff", maxLines: 1 })}
     </button>
   );
 }
 
-/** "拍照" and "录像", red for the mode in use unless an imported item is shown; always enabled. */
+/**
+ * "拍照" and "录像", red for the mode in use unless an imported item is shown; disabled while a recording
+ * starts, runs or stops (a switch reopens the camera, which would cut the recording off).
+ */
 export function buildModeSwitch(state: CameraPageState): ReactElement {
+  const locked = recordingUnderWay(state);
+  const photo = state.mode === "photo" && !state.albumMode;
+  const video = state.mode === "video" && !state.albumMode;
   return (
     <div
       className="camera-mode-switch"
       style={{ display: "flex", justifyContent: "space-evenly", width: "100%", marginTop: 5 }}
     >
-      {modeButton("拍照", state.mode === "photo" && !state.albumMode, () => switchToPhotoMode(state))}
-      {modeButton("录像", state.mode === "video" && !state.albumMode, () => switchToVideoMode(state))}
+      {modeButton("拍照", photo, locked, () => switchToPhotoMode(state))}
+      {modeButton("录像", video, locked, () => switchToVideoMode(state))}
     </div>
   );
 }

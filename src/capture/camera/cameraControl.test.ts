@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { domError } from "../../platform/camera/fakeCameraMedia";
 import { CameraError } from "../../platform/cameraDevice";
+import { remoteConfig } from "../../services/remoteConfig";
 import { fakeCamera, settle, shownState } from "../../test/cameraPageFakes";
 import {
   captureSizeForResolution,
   logCameraError,
   openCamera,
   presetForResolution,
+  previewAspect,
   setFlash,
   startRecording,
   stopRecording,
@@ -24,6 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  delete remoteConfig.VideoSize;
 });
 
 describe("resolution tables", () => {
@@ -192,6 +195,72 @@ describe("pictures, recordings and the flash", () => {
       output: { width: 720, height: 1280 },
       source: { x: 120, y: 0, width: 720, height: 1280 },
     });
+  });
+
+  // The masks of the overlay pass have the configured frame size and go over the video's top-left corner,
+  // so the recording must be that size and show what the video-mode preview shows.
+  it.each([
+    {
+      videoSize: "720,1280",
+      frame: { width: 960, height: 1280 },
+      output: { width: 720, height: 1280 },
+      source: { x: 120, y: 0, width: 720, height: 1280 },
+    },
+    {
+      videoSize: "540,960",
+      frame: { width: 1280, height: 720 },
+      output: { width: 540, height: 960 },
+      source: { x: 437.5, y: 0, width: 405, height: 720 },
+    },
+    {
+      videoSize: "1080,1080",
+      frame: { width: 720, height: 1280 },
+      output: { width: 1080, height: 1080 },
+      source: { x: 0, y: 280, width: 720, height: 720 },
+    },
+    // Without a usable frame size the recording keeps the capture size of the camera's resolution.
+    {
+      videoSize: "wide",
+      frame: { width: 960, height: 1280 },
+      output: { width: 720, height: 1280 },
+      source: { x: 120, y: 0, width: 720, height: 1280 },
+    },
+  ])(
+    "records at VideoSize $videoSize from a $frame.width × $frame.height camera, framed as the preview",
+    async ({ videoSize, frame, output, source }) => {
+      remoteConfig.VideoSize = videoSize;
+      const { media } = fakeCamera({ frameSize: frame });
+      const { state } = shownState();
+      state.mode = "video";
+      await openCamera(state, 0, false);
+      expect(await startRecording(state)).toBe(true);
+      expect(media.renders.at(-1)).toMatchObject({ output, source, fromPhoto: false });
+      expect(output.width / output.height).toBeCloseTo(previewAspect(state) ?? 0, 9);
+      expect(await stopRecording(state)).toMatchObject(output);
+    },
+  );
+
+  it("records a camera that already delivers the video size as it is, a mirrored one through the frame", async () => {
+    remoteConfig.VideoSize = "720,1280";
+    const { media } = fakeCamera({
+      frameSize: { width: 720, height: 1280 },
+      devices: [
+        { deviceId: "back", label: "back camera", facingMode: ["environment"] },
+        { deviceId: "front", label: "front camera", facingMode: ["user"] },
+      ],
+    });
+    const { state } = shownState();
+    state.mode = "video";
+    await openCamera(state, 0, false);
+    expect(await startRecording(state)).toBe(true);
+    expect(media.renders).toEqual([]);
+    await stopRecording(state);
+
+    state.useFrontCamera = true;
+    state.lensSwitchPending = true;
+    await openCamera(state, 0, true);
+    expect(await startRecording(state)).toBe(true);
+    expect(media.renders.at(-1)).toMatchObject({ output: { width: 720, height: 1280 }, mirrored: true });
   });
 
   it("refuses a second picture and a second recording without a toast", async () => {

@@ -13,8 +13,10 @@ import {
   toCameraError,
 } from "../../platform/cameraDevice";
 import { platform } from "../../platform/registry";
+import { remoteConfig } from "../../services/remoteConfig";
 import { showToast } from "../../ui/toasts";
 import { toIntValue } from "../../ui/valueHelpers";
+import { parseVideoSize } from "../videoResultState";
 import type { CameraPageState } from "./CameraPageState";
 import type { Size } from "./placementGeometry";
 
@@ -49,18 +51,55 @@ export function captureSizeForResolution(index: number): Size | null {
 }
 
 /**
- * The preview box's width / height: the capture size's shape, so that the preview, the picture and the
- * recording show the same part of the camera's frame. Undefined (the frame's own shape) without a size.
+ * A recording's frame size: "VideoSize" of the configuration, the size the video result page makes its
+ * watermark masks at and lays them over the video's top-left corner. Null when it is not two whole numbers.
+ */
+export function recordingSize(): Size | null {
+  return parseVideoSize(remoteConfig.VideoSize);
+}
+
+/** What the shutter produces in the page's mode: the picture's nominal size, or the recording's frame size. */
+function outputSize(state: CameraPageState): Size | null {
+  return state.mode === "video" ? (recordingSize() ?? state.captureSize) : state.captureSize;
+}
+
+/**
+ * The preview box's width / height: the shape of what the shutter produces (the capture size in photo mode,
+ * the recording's frame size in video mode), so that the preview, the picture, the recording and the
+ * watermark layer over them show the same part of the camera's frame. Undefined (the frame's own shape)
+ * without a size.
  */
 export function previewAspect(state: CameraPageState): number | undefined {
-  const size = state.captureSize;
+  const size = outputSize(state);
   return size ? size.width / size.height : undefined;
 }
 
-/** Pictures and recordings at the nominal capture size, framed as the preview shows the camera. */
-export function captureFraming(state: CameraPageState): CaptureOptions {
-  const size = state.captureSize;
+function framingAt(size: Size | null): CaptureOptions {
   return size ? { size: { ...size }, aspect: size.width / size.height } : {};
+}
+
+/** Pictures at the nominal capture size, framed as the preview shows the camera. */
+export function captureFraming(state: CameraPageState): CaptureOptions {
+  return framingAt(state.captureSize);
+}
+
+/**
+ * Recordings at the recording's frame size, framed as the video-mode preview shows the camera, whatever
+ * size the camera delivers: the masks laid over the video's top-left corner then cover what the layer did.
+ * A camera that already delivers that size unmirrored is recorded as it is: redrawing its frames through a
+ * canvas on the page would only cost frames whenever the page is busy (a layer capture at every tick).
+ */
+export function recordingFraming(state: CameraPageState): CaptureOptions {
+  const size = recordingSize() ?? state.captureSize;
+  const camera = state.cameraController;
+  const frame = camera?.value.previewSize;
+  const asDelivered =
+    state.mode === "video" &&
+    !camera?.mirrored &&
+    frame?.width === size?.width &&
+    frame?.height === size?.height;
+  if (size && frame && asDelivered) return {};
+  return framingAt(size);
 }
 
 export function createCameraController(description: CameraDescription, index: number): CameraController {
@@ -194,7 +233,7 @@ export async function startRecording(state: CameraPageState): Promise<boolean> {
   }
   if (controller.value.isRecordingVideo) return false;
   try {
-    await controller.startVideoRecording(captureFraming(state));
+    await controller.startVideoRecording(recordingFraming(state));
     return true;
   } catch (error) {
     logCameraError(toCameraError(error));

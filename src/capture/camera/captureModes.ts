@@ -2,6 +2,7 @@
 import type { CameraPageState } from "./CameraPageState";
 import { ratioList } from "./CameraPageState";
 import { openCamera } from "./cameraControl";
+import { recordingUnderWay } from "./shutterHost";
 
 /**
  * The visible preview's height: in photo mode the screen width times the chosen ratio, or the measured
@@ -14,8 +15,9 @@ export function previewHeight(state: CameraPageState): number {
   return screen.width * (ratioList[state.ratioIndex] ?? ratioList[1] ?? 0);
 }
 
-/** "录像": the whole screen, the camera reopened at resolution 0 with the layout kept. */
+/** "录像": the whole screen, the camera reopened at resolution 0 with the layout kept; not while recording. */
 export function switchToVideoMode(state: CameraPageState): void {
+  if (recordingUnderWay(state)) return;
   state.mode = "video";
   state.recording = false;
   state.albumMode = false;
@@ -24,8 +26,12 @@ export function switchToVideoMode(state: CameraPageState): void {
   state.rebuild();
 }
 
-/** "拍照": the chosen screen ratio, the camera reopened at the chosen resolution with the layout kept. */
+/**
+ * "拍照": the chosen screen ratio, the camera reopened at the chosen resolution with the layout kept; not
+ * while recording.
+ */
 export function switchToPhotoMode(state: CameraPageState): void {
+  if (recordingUnderWay(state)) return;
   state.mode = "photo";
   state.recording = false;
   state.albumMode = false;

@@ -16,7 +16,8 @@ describe("padNumber", () => {
 describe("the countdown digit", () => {
   const digitsOver = (seconds: number) => {
     const seen: string[] = [];
-    for (let elapsed = 0; elapsed < seconds * 1000; elapsed += 50) {
+    // Up to the frame at which the time has run out: the view draws it before the timer takes the picture.
+    for (let elapsed = 0; elapsed <= seconds * 1000 + 100; elapsed += 50) {
       const digit = countdownDigit(countdownTimeOf(seconds * 1000 - elapsed));
       if (seen.at(-1) !== digit) seen.push(digit);
     }

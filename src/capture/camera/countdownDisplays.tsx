@@ -9,11 +9,12 @@ export function padNumber(value: number, width = 2): string {
 }
 
 /**
- * The seconds still to wait, counted up: a 3-second countdown shows 3, 2 and 1 (never 0 before the picture),
- * and only the last digit is shown, so 10 shows as 0.
+ * The seconds still to wait, counted up: a 3-second countdown shows 3, 2 and 1 (never 0 before the picture:
+ * the view may draw a frame with the time run out just before the timer's tick takes the picture, and that
+ * frame still shows 1), and only the last digit is shown, so 10 shows as 0.
  */
 export function countdownDigit(time: CountdownTime): string {
-  const seconds = Math.ceil(time.milliseconds / 1000);
+  const seconds = Math.max(1, Math.ceil(time.milliseconds / 1000));
   return padNumber(seconds % 60, 2).slice(1);
 }
 

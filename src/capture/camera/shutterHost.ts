@@ -3,7 +3,7 @@
  * page. One view per state, so the flows find their own session of a page again at every press.
  */
 import { onShutter as photoOrVideoShutter, type ShutterHost } from "../photoShutter";
-import { requestStopRecording as stopRequest } from "../videoRecording";
+import { recordingBusy, requestStopRecording as stopRequest } from "../videoRecording";
 import type { CameraPageState } from "./CameraPageState";
 import { startRecording, stopRecording, takePhoto } from "./cameraControl";
 import { captureWatermarkLayer } from "./WatermarkLayer";
@@ -61,4 +61,17 @@ export function onShutter(state: CameraPageState): void {
 /** The shutter while a recording runs. */
 export function requestStopRecording(state: CameraPageState): void {
   stopRequest(shutterHostOf(state));
+}
+
+/**
+ * A recording is starting, running or stopping: the switches that reopen the camera (photo and video mode,
+ * and the lens) are locked meanwhile, since a reopened camera would cut the recording off.
+ */
+export function recordingUnderWay(state: CameraPageState): boolean {
+  return (
+    state.recording ||
+    state.stopRequested ||
+    state.cameraController?.value.isRecordingVideo === true ||
+    recordingBusy(shutterHostOf(state))
+  );
 }
