@@ -1,8 +1,11 @@
 // Times the view snapshot of a 390 × 520 layer at pixel ratio 3 in headless Chromium: 30 captures, one
-// after another, each with its 20 ms settling delay. Target: median under 100 ms, since a video frame is
-// taken every "IntervalTime" (1000 ms by default).
+// after another, each with its 20 ms settling delay and each of a picture unlike the one before (its clock
+// moves on, as a recording's frames do). Target: median under 100 ms, since a video frame is taken every
+// "IntervalTime" (1000 ms by default).
 //   npx tsx bench/viewSnapshot.ts [layer] [captures]      (layer: a name in e2e/harness/snapshotLayers.tsx:
-//   "sample" by default, "group1" for the first group 1 design; BENCH_SKIP_BUILD=1 reuses the last build)
+//   "sample" by default (the bundled font's slices), "downloaded" for text in a font downloaded whole, as
+//   the watermark fields' default family is, "group1" for the first group 1 design; BENCH_SKIP_BUILD=1
+//   reuses the last build)
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";

@@ -43,6 +43,8 @@ interface SnapshotHarness {
   mount(name: string): Promise<void>;
   capture(ratio: number): Promise<{ png: string | null; ms: number }>;
   captureWithoutFonts(ratio: number): Promise<string>;
+  captureWithWholeFonts(ratio: number): Promise<string | null>;
+  embeddedFontCss(): Promise<string>;
 }
 
 declare global {
@@ -95,4 +97,21 @@ test("the layer's web fonts travel inside the snapshot", async ({ page }) => {
   const text = { x: 240, y: 30, width: 354, height: 228 };
   const embedded = meanDifference(snapshot, screenshot, text);
   expect(embedded).toBeLessThan(meanDifference(fallback, screenshot, text) / 4);
+});
+
+test("a font downloaded whole travels inside the snapshot cut to the characters shown", async ({ page }) => {
+  await page.evaluate(() => window.snapshotHarness.mount("downloaded"));
+  const snapshot = await capture(page, 3);
+  const whole = await page.evaluate(() => window.snapshotHarness.captureWithWholeFonts(3));
+  const bare = await page.evaluate(() => window.snapshotHarness.captureWithoutFonts(3));
+  const withWholeFile = await decode(Buffer.from(whole as string, "base64"));
+  const fallback = await decode(Buffer.from(bare, "base64"));
+  // The cut draws what the whole file draws; without the font the text would look otherwise.
+  const cutToWhole = meanDifference(snapshot, withWholeFile);
+  expect(cutToWhole).toBeLessThan(0.05);
+  expect(meanDifference(fallback, withWholeFile)).toBeGreaterThan(Math.max(0.5, 20 * cutToWhole));
+  // The file is 8.6 MB; its cut to the shown characters and Basic Latin is a few dozen kilobytes.
+  const css = await page.evaluate(() => window.snapshotHarness.embeddedFontCss());
+  expect(css).toContain("data:font/otf;base64,");
+  expect(css.length).toBeLessThan(200_000);
 });

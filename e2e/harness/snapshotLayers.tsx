@@ -23,6 +23,8 @@ export interface HarnessLayer {
   families?: string[];
   /** Font weights in use besides 400 and 800. */
   weights?: number[];
+  /** @font-face rules the layer needs beyond the page's own. */
+  fontFaces?: string;
   build(): ReactNode;
 }
 
@@ -34,8 +36,9 @@ const picture =
 
 /** Stands in for a group 1 watermark with a corner mark: CJK text, a bordered box and a small picture. */
 function sampleWatermark(): ReactNode {
-  const line = (text: string, size: number, weight = 400) => (
+  const line = (text: string, size: number, weight = 400, tick = false) => (
     <div
+      data-tick={tick || undefined}
       style={{
         fontSize: size,
         fontWeight: weight,
@@ -62,7 +65,7 @@ function sampleWatermark(): ReactNode {
           fontFamily: cjkFamily,
         }}
       >
-        {line("14:30", 36, 800)}
+        {line("14:30", 36, 800, true)}
         {line("2026-12-21 星期一", 15, 600)}
         {line("北京市朝阳区建国路88号现代城", 14)}
         {line("经度 116.4074 纬度 39.9042 海拔 45.0米", 13)}
@@ -162,6 +165,30 @@ function watermarkLayer(): ReactNode {
   );
 }
 
+/** A family downloaded whole from the backend, as the watermark fields' default one is. */
+const downloadedFamily = '"Downloaded Bold", sans-serif';
+const downloadedText = "北京市天安门 14:30";
+
+function downloaded(): ReactNode {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 12,
+        bottom: 16,
+        fontFamily: downloadedFamily,
+        fontSize: 30,
+        color: "#123",
+        padding: 12,
+        border: "2px solid #e6bd1a",
+      }}
+    >
+      <span data-tick>{downloadedText}</span>
+      <div style={{ fontSize: 18, color: "#a30" }}>星期一 晴 Way 88</div>
+    </div>
+  );
+}
+
 export const harnessLayers: Record<string, HarnessLayer> = {
   sample: {
     width: 390,
@@ -184,4 +211,12 @@ export const harnessLayers: Record<string, HarnessLayer> = {
     build: watermarkLayer,
   },
   probe: { width: 200, height: 100, fontProbe: "Aa水印12:30", weights: [150], build: probe },
+  downloaded: {
+    width: 390,
+    height: 520,
+    fontProbe: downloadedText,
+    families: [downloadedFamily],
+    fontFaces: `@font-face { font-family: "Downloaded Bold"; src: url("/api/fonts/NotoSansHans-Bold.otf"); }`,
+    build: downloaded,
+  },
 };

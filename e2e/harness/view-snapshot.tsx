@@ -4,11 +4,14 @@
 import { toCanvas } from "html-to-image";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { FontEmbedder } from "../../src/platform/snapshot/fontEmbedder";
+import { createWorkerFontCutter } from "../../src/platform/snapshot/fontSubset/client";
 import { snapshotStyleProperties } from "../../src/platform/snapshot/styleProperties";
-import { createBrowserViewSnapshot } from "../../src/platform/viewSnapshot";
+import { createBrowserViewSnapshot, createViewSnapshot } from "../../src/platform/viewSnapshot";
 import { cjkFamily, harnessLayers } from "./snapshotLayers";
 
 const snapshot = createBrowserViewSnapshot();
+const wholeFontSnapshot = createViewSnapshot({ cutFonts: false });
 const root = createRoot(document.getElementById("root") as HTMLElement);
 
 function toBase64(bytes: Uint8Array): string {
@@ -23,6 +26,12 @@ const api = {
   async mount(name: string) {
     const layer = harnessLayers[name];
     if (!layer) throw new Error(`no layer ${name}`);
+    if (layer.fontFaces && !document.getElementById(`faces-${name}`)) {
+      const style = document.createElement("style");
+      style.id = `faces-${name}`;
+      style.textContent = layer.fontFaces;
+      document.head.append(style);
+    }
     flushSync(() =>
       root.render(
         // Placed away from the page's corner so a shifted capture would show.
@@ -68,11 +77,33 @@ const api = {
     });
     return canvas.toDataURL("image/png").replace(/^data:image\/png;base64,/, "");
   },
-  /** Times `count` captures one after another; the 20 ms settling delay is part of each. */
+  /** A capture that embeds font files whole, as a check that cutting them changes no pixel. */
+  async captureWithWholeFonts(pixelRatio: number) {
+    const bytes = await wholeFontSnapshot.capture(
+      document.getElementById("layer") as HTMLElement,
+      pixelRatio,
+    );
+    return bytes ? toBase64(bytes) : null;
+  },
+  /** The font rules a snapshot of the layer embeds. */
+  async embeddedFontCss() {
+    const embedder = new FontEmbedder(undefined, undefined, createWorkerFontCutter());
+    return embedder.cssFor(document.getElementById("layer") as HTMLElement);
+  },
+  /**
+   * Times `count` captures one after another; the 20 ms settling delay is part of each. Each picture
+   * differs from the one before, as a recording's frames do (the browser would reuse an identical one): a
+   * clock marked `data-tick` moves on a second, and the layer's frame number changes.
+   */
   async time(pixelRatio: number, count: number) {
     const element = document.getElementById("layer") as HTMLElement;
+    const tick = element.querySelector("[data-tick]");
+    const shown = tick?.textContent ?? "";
     const times: number[] = [];
     for (let index = 0; index < count; index += 1) {
+      if (tick)
+        tick.textContent = `${shown} ${String(Math.floor(index / 60) % 60).padStart(2, "0")}:${String(index % 60).padStart(2, "0")}`;
+      element.dataset.frame = String(index);
       const started = performance.now();
       const bytes = await snapshot.capture(element, pixelRatio);
       times.push(performance.now() - started);

@@ -12,6 +12,7 @@ import {
   mountCameraPage,
   pauseCameraPage,
   resumeCameraPage,
+  scheduleLayerWarmUp,
 } from "./camera/cameraLifecycle";
 import { buildCameraPage } from "./camera/cameraScreen";
 
@@ -54,6 +55,9 @@ export function CameraPage(props: { state?: CameraPageState }): ReactElement {
     if (active) resumeCameraPage(state);
     else pauseCameraPage(state);
   }, [active, state]);
+
+  // After every build: the layer's content may have changed.
+  useEffect(() => scheduleLayerWarmUp(state));
 
   const tintId = `camera-tint-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   return state.build(() => buildCameraPage(state, tintId));

@@ -2,6 +2,7 @@ import { toSvg } from "html-to-image";
 import { type CSSProperties, createElement, type ReactNode } from "react";
 import { platform } from "./registry";
 import { FontEmbedder } from "./snapshot/fontEmbedder";
+import { createWorkerFontCutter } from "./snapshot/fontSubset/client";
 import { snapshotStyleProperties } from "./snapshot/styleProperties";
 import { encodeStyleElement, withEncodedStyle } from "./snapshot/svgStyle";
 
@@ -13,6 +14,12 @@ export interface ViewSnapshot {
    * or the rendering failed; the reason is printed.
    */
   capture(element: Element, pixelRatio: number): Promise<Uint8Array | null>;
+  /**
+   * Readies a later capture of the element while nothing waits for it: the fonts its text needs are read
+   * and decoded once, which costs the first capture of a page most of its time. Cheap when they already
+   * are; never fails (the capture itself reports).
+   */
+  prepare?(element: Element): Promise<void>;
 }
 
 export const settlingDelayMs = 20;
@@ -23,6 +30,8 @@ export interface ViewSnapshotOptions {
    * keeps the first list it is given for the rest of the page's life, so one page uses one list.
    */
   styleProperties?: (all: string[]) => string[];
+  /** Whole font files are cut to the characters shown (the default; tests compare with whole files). */
+  cutFonts?: boolean;
 }
 
 /** Built on html-to-image; web fonts are embedded by our own FontEmbedder, once per set of faces. */
@@ -32,11 +41,36 @@ export function createBrowserViewSnapshot(): ViewSnapshot {
 
 /** The browser snapshot with its style list chosen (tests compare the short list with the full one). */
 export function createViewSnapshot(options: ViewSnapshotOptions = {}): ViewSnapshot {
-  const fonts = new FontEmbedder();
+  const fonts = new FontEmbedder(
+    undefined,
+    undefined,
+    options.cutFonts === false ? null : createWorkerFontCutter(),
+  );
   const pickProperties = options.styleProperties ?? snapshotStyleProperties;
   let styleProperties: string[] | null = null;
   // The fonts' style element, encoded for the picture's address: the same set of faces is encoded once.
   let encodedFonts = { css: "", encoded: "" };
+  // The font sets a picture has been drawn with: the browser keeps their decoded faces for later pictures.
+  const drawnFonts = new Set<string>();
+  const draw = async (element: HTMLElement, pixelRatio: number): Promise<HTMLCanvasElement> => {
+    const fontCss = await fonts.cssFor(element);
+    if (encodedFonts.css !== fontCss) encodedFonts = { css: fontCss, encoded: encodeStyleElement(fontCss) };
+    styleProperties ??= pickProperties(Array.from(getComputedStyle(element.ownerDocument.documentElement)));
+    const svgOptions = {
+      includeStyleProperties: styleProperties,
+      cacheBust: false,
+      // The clone is laid out alone in the picture: where the element sits on the page must not move it.
+      style: { margin: "0", left: "0", top: "0", right: "auto", bottom: "auto" },
+    };
+    const bare = await toSvg(element, { ...svgOptions, fontEmbedCSS: "" });
+    const svg =
+      (encodedFonts.encoded ? withEncodedStyle(bare, encodedFonts.encoded) : bare) ??
+      (await toSvg(element, { ...svgOptions, fontEmbedCSS: fontCss }));
+    const canvas = await drawPicture(svg, boxSize(element), pixelRatio);
+    if (drawnFonts.size >= maxDrawnFontSets) drawnFonts.clear();
+    drawnFonts.add(fontCss);
+    return canvas;
+  };
   return {
     async capture(element, pixelRatio) {
       await new Promise((settled) => setTimeout(settled, settlingDelayMs));
@@ -45,31 +79,27 @@ export function createViewSnapshot(options: ViewSnapshotOptions = {}): ViewSnaps
         return null;
       }
       try {
-        const fontCss = await fonts.cssFor(element);
-        if (encodedFonts.css !== fontCss)
-          encodedFonts = { css: fontCss, encoded: encodeStyleElement(fontCss) };
-        styleProperties ??= pickProperties(
-          Array.from(getComputedStyle(element.ownerDocument.documentElement)),
-        );
-        const svgOptions = {
-          includeStyleProperties: styleProperties,
-          cacheBust: false,
-          // The clone is laid out alone in the picture: where the element sits on the page must not move it.
-          style: { margin: "0", left: "0", top: "0", right: "auto", bottom: "auto" },
-        };
-        const bare = await toSvg(element, { ...svgOptions, fontEmbedCSS: "" });
-        const svg =
-          (encodedFonts.encoded ? withEncodedStyle(bare, encodedFonts.encoded) : bare) ??
-          (await toSvg(element, { ...svgOptions, fontEmbedCSS: fontCss }));
-        const canvas = await drawPicture(svg, boxSize(element), pixelRatio);
-        return await pngBytes(canvas);
+        return await pngBytes(await draw(element, pixelRatio));
       } catch (error) {
         console.error("snapshot failed", error);
         return null;
       }
     },
+    async prepare(element) {
+      if (!element.isConnected || !(element instanceof HTMLElement)) return;
+      try {
+        if (drawnFonts.has(await fonts.cssFor(element))) return;
+        // The faces are decoded whatever the picture's size: a few pixels are enough.
+        const size = boxSize(element);
+        await draw(element, 4 / Math.max(size.width, size.height, 4));
+      } catch (error) {
+        console.warn("snapshot not readied", error);
+      }
+    },
   };
 }
+
+const maxDrawnFontSets = 16;
 
 /** The element's border box in CSS pixels, as the picture is sized. */
 function boxSize(element: HTMLElement): { width: number; height: number } {
@@ -130,6 +160,8 @@ export interface SnapshotController {
   attach(element: HTMLElement | null): void;
   /** PNG bytes of the region through `platform("viewSnapshot")`, or null when it is not on the page. */
   capture(pixelRatio: number): Promise<Uint8Array | null>;
+  /** Readies the next capture of the region (see `ViewSnapshot.prepare`); nothing when it is not on the page. */
+  prepare(): Promise<void>;
 }
 
 export function createSnapshotController(): SnapshotController {
@@ -144,6 +176,9 @@ export function createSnapshotController(): SnapshotController {
         return null;
       }
       return platform("viewSnapshot").capture(region, pixelRatio);
+    },
+    prepare: async () => {
+      if (region) await platform("viewSnapshot").prepare?.(region);
     },
   };
 }

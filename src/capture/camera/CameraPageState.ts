@@ -131,6 +131,8 @@ export class CameraPageState {
   orientationSubscription: (() => void) | null = null;
   /** The timer that looks for a template list still on its way. */
   templateListWait: ReturnType<typeof setInterval> | number | null = null;
+  /** The quiet moment awaited before the layer's next capture is readied. */
+  layerWarmUp: ReturnType<typeof setTimeout> | null = null;
   /** The end of the listener on the current controller's flags. */
   controllerWatch: (() => void) | null = null;
   readonly screen: () => Size;

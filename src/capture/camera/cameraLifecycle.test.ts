@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemMarkDefaults } from "../../templates/systemMarkData";
 import { fakeCamera, fakeOrientation, settle, shownState, storeWith } from "../../test/cameraPageFakes";
-import { makeAntiCounterfeitCode } from "./CameraPageState";
+import { type CameraPageState, makeAntiCounterfeitCode } from "./CameraPageState";
 import {
   disposeCameraPage,
   initCameraPage,
+  layerWarmUpWaitMs,
   mountCameraPage,
   pauseCameraPage,
   resumeCameraPage,
+  scheduleLayerWarmUp,
   templateListPollMs,
 } from "./cameraLifecycle";
 import { placeWatermark } from "./watermarkPlacement";
@@ -167,4 +169,64 @@ describe("a covered camera page", () => {
     expect(orientation.subscribers()).toBe(0);
     await expect(state.cameraController?.initialize()).rejects.toMatchObject({ code: "InvalidStateError" });
   });
+});
+
+describe("the layer's warm-up", () => {
+  function warmable() {
+    vi.useFakeTimers();
+    const { state } = shownState();
+    state.liveData = { time: "14:30" };
+    const prepare = vi.spyOn(state.layerSnapshotController, "prepare").mockResolvedValue();
+    return { state, prepare };
+  }
+
+  it("readies the capture once the watermark has been still for a while, once for many builds", () => {
+    const { state, prepare } = warmable();
+    for (let build = 0; build < 5; build += 1) {
+      scheduleLayerWarmUp(state);
+      vi.advanceTimersByTime(layerWarmUpWaitMs / 5 - 1);
+    }
+    expect(prepare).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(5);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    scheduleLayerWarmUp(state);
+    vi.advanceTimersByTime(layerWarmUpWaitMs);
+    expect(prepare).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      "no watermark yet",
+      "before",
+      (state) => {
+        state.liveData = {};
+      },
+    ],
+    ["a covered page", "after", (state) => pauseCameraPage(state)],
+    ["a page that went", "after", (state) => disposeCameraPage(state)],
+    [
+      "a countdown under way",
+      "after",
+      (state) => {
+        state.countingDown = true;
+      },
+    ],
+    [
+      "a recording under way",
+      "after",
+      (state) => {
+        state.recording = true;
+      },
+    ],
+  ] as [string, "before" | "after", (state: CameraPageState) => void][])(
+    "leaves %s alone",
+    (_name, when, change) => {
+      const { state, prepare } = warmable();
+      if (when === "before") change(state);
+      scheduleLayerWarmUp(state);
+      if (when === "after") change(state);
+      vi.advanceTimersByTime(layerWarmUpWaitMs * 2);
+      expect(prepare).not.toHaveBeenCalled();
+    },
+  );
 });

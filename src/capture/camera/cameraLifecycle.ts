@@ -65,6 +65,31 @@ function endShutterFlow(state: CameraPageState): void {
   state.countdownController.reset();
 }
 
+/** How long the layer must stay unchanged before its next capture is readied. */
+export const layerWarmUpWaitMs = 1000;
+
+/**
+ * Readies the watermark layer's capture in a quiet moment once the page on top shows its watermark: the
+ * first capture decodes the layer's fonts, which would otherwise keep the first press waiting for about a
+ * second. Called after every build; a warm-up already waiting is kept, and one that finds nothing new to
+ * decode costs little.
+ */
+export function scheduleLayerWarmUp(state: CameraPageState): void {
+  if (state.layerWarmUp !== null || !state.active || !state.mounted) return;
+  if (Object.keys(state.liveData).length === 0) return;
+  state.layerWarmUp = setTimeout(() => {
+    state.layerWarmUp = null;
+    // A press under way captures the layer itself.
+    if (!state.active || !state.mounted || state.countingDown || state.recording) return;
+    void state.layerSnapshotController.prepare();
+  }, layerWarmUpWaitMs);
+}
+
+function cancelLayerWarmUp(state: CameraPageState): void {
+  if (state.layerWarmUp !== null) clearTimeout(state.layerWarmUp);
+  state.layerWarmUp = null;
+}
+
 /** Another page covers this one: the camera light goes off and nothing ticks. */
 export function pauseCameraPage(state: CameraPageState): void {
   if (!state.active) return;
@@ -73,6 +98,7 @@ export function pauseCameraPage(state: CameraPageState): void {
   state.cameraController?.release();
   stopListeningOrientation(state);
   stopAwaitingTemplateList(state);
+  cancelLayerWarmUp(state);
   state.rebuild();
 }
 
@@ -96,4 +122,5 @@ export function disposeCameraPage(state: CameraPageState): void {
   closeCamera(state);
   stopListeningOrientation(state);
   stopAwaitingTemplateList(state);
+  cancelLayerWarmUp(state);
 }

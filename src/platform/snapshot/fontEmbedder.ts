@@ -4,9 +4,11 @@ import {
   parseFamilyList,
   parseUnicodeRange,
   pickFontSource,
-  selectFaces,
+  selectFaceCodes,
   type TextUse,
 } from "./fontFaces";
+import type { FontCutter } from "./fontSubset/client";
+import { withBasicLatin } from "./fontSubset/shared";
 
 /** Reads a font file into a data: address; null when it cannot be had. */
 export type FontFileReader = (url: string) => Promise<string | null>;
@@ -17,26 +19,39 @@ const maxCachedSets = 16;
  * Builds the @font-face text that a snapshot embeds, from whatever @font-face rules the document's
  * stylesheets hold at the moment. Each font file is read once per process; the text for a set of faces
  * is kept, so captures of the same watermark reuse it whole and a new character costs one small file.
+ * When a cutter is given, each font file is cut down to the characters shown plus Basic Latin: a picture
+ * decodes every font it carries anew, so a downloaded family of megabytes made each capture of a changed
+ * watermark take about a second, and even the bundled slices cost a picture more than its drawing.
  */
 export class FontEmbedder {
   private readonly files = new Map<string, Promise<string | null>>();
   private readonly texts = new Map<string, string>();
+  /** Files the cutter gave back whole: they travel whole from then on. */
+  private readonly uncut = new Set<string>();
   /** Which faces cover a family's character, for the list of faces it was worked out from. */
   private cover = { faces: [] as FontFaceEntry[], memo: new Map<string, number[]>() };
 
   constructor(
     private readonly readFile: FontFileReader = readAsDataUrl,
     private readonly facesOf: (document: Document) => FontFaceEntry[] = stylesheetFaces(),
+    private readonly cut: FontCutter | null = null,
   ) {}
 
   async cssFor(root: Element): Promise<string> {
     const faces = this.facesOf(root.ownerDocument);
     if (faces.length === 0) return "";
     if (!sameFaces(this.cover.faces, faces)) this.cover = { faces: [...faces], memo: new Map() };
-    const chosen = selectFaces(faces, textUses(root), this.cover.memo).map(
-      (index) => faces[index] as FontFaceEntry,
-    );
-    const key = chosen.map((face) => `${face.url}|${face.declarations}`).join("\n");
+    const picked = selectFaceCodes(faces, textUses(root), this.cover.memo);
+    const chosen = [...picked.keys()]
+      .sort((a, b) => a - b)
+      .map((index) => {
+        const face = faces[index] as FontFaceEntry;
+        const codes = this.cuttable(face) ? withBasicLatin(picked.get(index) ?? []) : null;
+        return { face, codes };
+      });
+    const keyOf = (list: typeof chosen) =>
+      list.map(({ face, codes }) => `${face.url}|${face.declarations}|${codes?.join(",") ?? ""}`).join("\n");
+    const key = keyOf(chosen);
     const known = this.texts.get(key);
     if (known !== undefined) {
       this.texts.delete(key);
@@ -44,20 +59,43 @@ export class FontEmbedder {
       return known;
     }
     const rules = await Promise.all(
-      chosen.map(async (face) => {
-        const data = await this.file(face.url);
+      chosen.map(async ({ face, codes }) => {
+        const cut = codes && (await this.cutFile(face.url, codes));
+        const data = cut || (await this.file(face.url));
         if (!data) return "";
-        const format = face.format ? ` format("${face.format}")` : "";
+        // A cut names no format (a WOFF2 slice comes back unpacked): the browser reads it from the bytes.
+        const format = face.format && !cut ? ` format("${face.format}")` : "";
         return `@font-face { ${face.declarations} src: url("${data}")${format}; }`;
       }),
     );
     const text = rules.filter(Boolean).join("\n");
     // A set with a missing file is built again next time, when the file may be there.
     if (rules.every(Boolean)) {
-      this.texts.set(key, text);
-      if (this.texts.size > maxCachedSets) this.texts.delete(this.texts.keys().next().value as string);
+      // A file the cutter gave back whole has no code points in the key from now on.
+      const settled = keyOf(
+        chosen.map(({ face, codes }) => ({ face, codes: this.uncut.has(face.url) ? null : codes })),
+      );
+      for (const name of new Set([key, settled])) {
+        this.texts.set(name, text);
+        if (this.texts.size > maxCachedSets) this.texts.delete(this.texts.keys().next().value as string);
+      }
     }
     return text;
+  }
+
+  /** A face the cutter may cut: it says itself which files travel whole. */
+  private cuttable(face: FontFaceEntry): boolean {
+    return this.cut !== null && !this.uncut.has(face.url);
+  }
+
+  /** The file cut to the code points as a data: address, or null when it is to travel whole. */
+  private async cutFile(url: string, codes: readonly number[]): Promise<string | null> {
+    const font = this.cut ? await this.cut(url, codes) : null;
+    if (!font) {
+      this.uncut.add(url);
+      return null;
+    }
+    return fontDataUrl(font);
   }
 
   private file(url: string): Promise<string | null> {
@@ -154,6 +192,16 @@ export function textUses(root: Element): TextUse[] {
     uses.push({ families: parseFamilyList(family), text });
   }
   return uses;
+}
+
+/** A cut font as a data: address, typed by its first bytes. */
+export function fontDataUrl(font: Uint8Array): string {
+  const type = String.fromCharCode(...font.subarray(0, 4)) === "OTTO" ? "font/otf" : "font/ttf";
+  let binary = "";
+  const chunk = 0x8000;
+  for (let at = 0; at < font.length; at += chunk)
+    binary += String.fromCharCode(...font.subarray(at, at + chunk));
+  return `data:${type};base64,${btoa(binary)}`;
 }
 
 async function readAsDataUrl(url: string): Promise<string | null> {

@@ -118,6 +118,43 @@ describe("FontEmbedder", () => {
     expect(await embedder.cssFor(layer)).toContain(btoa("/f/water.woff2"));
   });
 
+  it("cuts whole font files to the shown characters, and keeps a cut while only Latin text changes", async () => {
+    const faces: FontFaceEntry[] = [
+      { family: "remote", ranges: null, declarations: "font-family: remote;", url: "blob:x/1", format: null },
+      { family: "small", ranges: null, declarations: "font-family: small;", url: "blob:x/2", format: null },
+      {
+        family: "slices",
+        ranges: null,
+        declarations: "font-family: slices;",
+        url: "/f/a.woff2",
+        format: "woff2",
+      },
+    ];
+    document.body.innerHTML = `<div id="layer"><b style="font-family: remote">北京 14:30</b><i style="font-family: small">x</i><u style="font-family: slices">y</u></div>`;
+    const read = vi.fn(async (url: string) => `data:font/ttf;base64,${btoa(url)}`);
+    const cut = vi.fn(async (url: string, codes: readonly number[]) =>
+      url === "blob:x/1" ? new TextEncoder().encode(`OTTO${String.fromCodePoint(...codes)}`) : null,
+    );
+    const embedder = new FontEmbedder(read, () => faces, cut);
+    const layer = document.getElementById("layer") as HTMLElement;
+    const css = await embedder.cssFor(layer);
+    const cutFor = cut.mock.calls.find(([url]) => url === "blob:x/1")?.[1] ?? [];
+    expect(cutFor).toEqual(expect.arrayContaining([0x5317, 0x4eac, 0x30, 0x7a, 0x20]));
+    expect(cutFor).toHaveLength(95 + 2);
+    expect(css).toContain("data:font/otf;base64,");
+    // Files the cutter gives back whole travel whole, in their own format, and are not offered again.
+    expect(css).toContain(`url("data:font/ttf;base64,${btoa("blob:x/2")}");`);
+    expect(css).toContain(`url("data:font/ttf;base64,${btoa("/f/a.woff2")}") format("woff2");`);
+    expect(cut.mock.calls.map(([url]) => url).sort()).toEqual(["/f/a.woff2", "blob:x/1", "blob:x/2"]);
+
+    (layer.querySelector("b") as HTMLElement).textContent = "北京 14:31";
+    expect(await embedder.cssFor(layer)).toBe(css);
+    (layer.querySelector("b") as HTMLElement).textContent = "北京 天安门";
+    expect(await embedder.cssFor(layer)).not.toBe(css);
+    expect(cut.mock.calls.map(([url]) => url).slice(3)).toEqual(["blob:x/1"]);
+    expect(read.mock.calls.map(([url]) => url).sort()).toEqual(["/f/a.woff2", "blob:x/2"]);
+  });
+
   it("leaves out a font that cannot be read and tries it again next time", async () => {
     const faces: FontFaceEntry[] = [
       { family: "a", ranges: null, declarations: "", url: "/a.woff2", format: null },

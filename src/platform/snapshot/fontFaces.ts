@@ -111,6 +111,15 @@ export function selectFaces(
   uses: readonly TextUse[],
   memo: Map<string, number[]> = new Map(),
 ): number[] {
+  return [...selectFaceCodes(faces, uses, memo).keys()].sort((a, b) => a - b);
+}
+
+/** As `selectFaces`, with the code points each chosen face was chosen for (by index into `faces`). */
+export function selectFaceCodes(
+  faces: readonly FontFaceEntry[],
+  uses: readonly TextUse[],
+  memo: Map<string, number[]> = new Map(),
+): Map<number, Set<number>> {
   const byFamily = new Map<string, number[]>();
   faces.forEach((face, index) => {
     const list = byFamily.get(face.family) ?? [];
@@ -126,7 +135,7 @@ export function selectFaces(
     }
     return covering;
   };
-  const chosen = new Set<number>();
+  const chosen = new Map<number, Set<number>>();
   for (const use of uses) {
     const candidates = use.families.filter((family) => byFamily.has(family));
     if (candidates.length === 0) continue;
@@ -138,10 +147,14 @@ export function selectFaces(
       for (const family of candidates) {
         const covering = coveringFaces(family, code);
         if (covering.length === 0) continue;
-        for (const index of covering) chosen.add(index);
+        for (const index of covering) {
+          const codes = chosen.get(index) ?? new Set<number>();
+          codes.add(code);
+          chosen.set(index, codes);
+        }
         break;
       }
     }
   }
-  return [...chosen].sort((a, b) => a - b);
+  return chosen;
 }
