@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Download, Locator, Page } from "@playwright/test";
 import sharp from "sharp";
+import { stored } from "./support/appStore";
 import { expect, test } from "./support/fixtures";
 
 // A phone at Tiananmen that allows the location, the camera and the microphone; a save is a download.
@@ -57,27 +58,6 @@ function collectDownloads(page: Page) {
 /** Waits for steps of the app that a busy machine may slow down well past the usual 10 s. */
 const slow = { timeout: 30_000 };
 
-/** Whether the app's store holds a key yet (read only once the app has opened its store). */
-function isStored(page: Page, key: string): Promise<boolean> {
-  return page.evaluate(
-    (key) =>
-      new Promise<boolean>((resolve, reject) => {
-        const open = indexedDB.open("rozo");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction("preferences").objectStore("preferences").count(key);
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result > 0);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    key,
-  );
-}
-
 /**
  * First start: the consent and the first location fix with its weather (a camera page entered before the
  * fix has no place to show and shows no watermark), then a tap into the camera page, which shows its
@@ -87,8 +67,8 @@ async function enterCameraPage(page: Page, appUrl: string): Promise<Locator> {
   await page.goto(appUrl);
   await page.locator("button", { hasText: /^同\s+意$/ }).click();
   await expect(page.getByTestId("privacy-consent")).toHaveCount(0);
-  await expect.poll(() => isStored(page, "MY_LOCATION"), slow).toBe(true);
-  await expect.poll(() => isStored(page, "MY_WEATHER"), slow).toBe(true);
+  await expect.poll(() => stored(page, "MY_LOCATION").then(Boolean), slow).toBe(true);
+  await expect.poll(() => stored(page, "MY_WEATHER").then(Boolean), slow).toBe(true);
   await page.getByTestId("start-page").click();
   const camera = page.getByTestId("camera-page").last();
   const mark = camera.getByTestId("layer-main-watermark");

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { stored } from "./support/appStore";
 import { expect, test } from "./support/fixtures";
 
 // A phone at Tiananmen that has allowed the location and the camera; the map stand-in knows the place.
@@ -6,29 +7,6 @@ test.use({
   permissions: ["geolocation", "camera"],
   geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
 });
-
-type Stored = { kind: string; value: unknown } | null;
-
-/** One entry of the app's persistent store, as IndexedDB holds it (read only once the app has opened it). */
-function stored(page: Page, key: string): Promise<Stored> {
-  return page.evaluate(
-    (key) =>
-      new Promise<Stored>((resolve, reject) => {
-        const open = indexedDB.open("rozo");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction("preferences").objectStore("preferences").get(key);
-          read.onsuccess = () => {
-            db.close();
-            resolve((read.result as Stored) ?? null);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    key,
-  );
-}
 
 function storeText(page: Page, key: string, value: string | null): Promise<void> {
   return page.evaluate(
