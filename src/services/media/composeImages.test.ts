@@ -1,61 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryAppDirectories } from "../../platform/appDirectories";
-import type { GalleryExport, GalleryReply } from "../../platform/galleryExport";
-import type { PixelSize, RasterCodec, RasterImage, RasterPlacement } from "../../platform/rasterCodec";
 import { setPlatform } from "../../platform/registry";
+import { fakeRasterCodec as fakeCodec, fakeGallery, textBytes } from "../../test/mediaFakes";
 import { composeLayersToPng, composeWatermarkPng } from "./composeImages";
 
-/** A picture that remembers where it came from; decoding "bad" bytes fails as a real decoder does. */
-interface FakeImage extends RasterImage {
-  source: string;
-  closed: boolean;
-}
-
-function fakeCodec(
-  natural: Record<string, PixelSize>,
-  encoded: Uint8Array | null = new Uint8Array([137, 80]),
-) {
-  const composed: { width: number; height: number; placements: RasterPlacement[] }[] = [];
-  const decoded: FakeImage[] = [];
-  const codec: RasterCodec = {
-    decode: async (data, size) => {
-      const source = data instanceof Blob ? await data.text() : new TextDecoder().decode(data);
-      const own = natural[source];
-      if (!own) throw new DOMException("The source image could not be decoded.", "InvalidStateError");
-      const image: FakeImage = {
-        source,
-        ...(size ?? own),
-        closed: false,
-        close() {
-          this.closed = true;
-        },
-      };
-      decoded.push(image);
-      return image;
-    },
-    composePng: async (width, height, placements) => {
-      composed.push({ width, height, placements });
-      for (const { image } of placements) image.close();
-      return encoded;
-    },
-  };
-  return { codec, composed, decoded };
-}
-
-function fakeGallery(reply: GalleryReply = { isSuccess: true }) {
-  const saved: string[] = [];
-  const gallery: GalleryExport = {
-    saveFile: async (path) => {
-      saved.push(path);
-      return reply;
-    },
-    canShareFiles: () => false,
-    shareFile: async () => ({ isSuccess: false }),
-  };
-  return { gallery, saved };
-}
-
-const text = (value: string) => new TextEncoder().encode(value);
+const text = textBytes;
 // Names move past any millisecond already given, so each test starts a second later than the last.
 let now = new Date("2026-12-21T10:00:00.123Z");
 
@@ -92,10 +41,7 @@ describe("composeWatermarkPng", () => {
       expect(path).toBe(`/tmp/image_${now.getTime()}.png`);
       expect(composed).toHaveLength(1);
       expect(composed[0]).toMatchObject({ width: 720, height: 960 });
-      const drawn = composed[0]!.placements.map(
-        ({ image, x, y }) => `${(image as FakeImage).source} ${image.width}x${image.height} at ${x},${y}`,
-      );
-      expect(drawn).toEqual(layers);
+      expect(composed[0]!.layers).toEqual(layers);
       expect([...new Uint8Array(await (await directories.readFile(path!)).arrayBuffer())]).toEqual([137, 80]);
       await vi.waitFor(() => expect(saved).toHaveLength(gallery));
       if (gallery) expect(saved).toEqual([path]);
@@ -152,7 +98,10 @@ describe("composeWatermarkPng", () => {
   });
 
   it("writes no file when the encoder gives nothing", async () => {
-    const { codec } = fakeCodec({ photo: { width: 4, height: 4 }, mark: { width: 4, height: 4 } }, null);
+    const { codec } = fakeCodec(
+      { photo: { width: 4, height: 4 }, mark: { width: 4, height: 4 } },
+      { encoded: null },
+    );
     const { gallery, saved } = fakeGallery();
     setPlatform({ appDirectories: directories, rasterCodec: codec, galleryExport: gallery });
 
@@ -163,7 +112,7 @@ describe("composeWatermarkPng", () => {
 
   it("keeps the path when the gallery copy fails", async () => {
     const { codec } = fakeCodec({ photo: { width: 4, height: 4 }, mark: { width: 4, height: 4 } });
-    const { gallery, saved } = fakeGallery({ isSuccess: false, errorMessage: "refused" });
+    const { gallery, saved } = fakeGallery({ reply: { isSuccess: false, errorMessage: "refused" } });
     setPlatform({ appDirectories: directories, rasterCodec: codec, galleryExport: gallery });
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
 
@@ -179,16 +128,13 @@ describe("composeLayersToPng", () => {
   it("places each layer at its offsets, an absent offset counting as 0", async () => {
     const { codec, composed } = fakeCodec({});
     setPlatform({ rasterCodec: codec });
-    const image = (width: number) => ({ width, height: width, close: () => {} });
+    const image = (width: number) => ({ source: `layer${width}`, width, height: width, close: () => {} });
 
     await composeLayersToPng(100, 50, [
       { png: image(1), width: 100, height: 50, offsetx: 10.0, offsety: 20.0 },
       { png: image(2), width: 100, height: 50 },
     ]);
 
-    expect(composed[0]!.placements.map(({ image: { width }, x, y }) => [width, x, y])).toEqual([
-      [1, 10, 20],
-      [2, 0, 0],
-    ]);
+    expect(composed[0]!.layers).toEqual(["layer1 1x1 at 10,20", "layer2 2x2 at 0,0"]);
   });
 });
