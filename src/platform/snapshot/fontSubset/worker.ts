@@ -69,7 +69,11 @@ function reply(message: SubsetReply, transfer: Transferable[] = []) {
 self.onmessage = async (event: MessageEvent<SubsetRequest>) => {
   const { id, url, codes } = event.data;
   try {
-    subsetter ??= instantiate();
+    // A module that failed to load is tried again with the next request.
+    subsetter ??= instantiate().catch((error: unknown) => {
+      subsetter = null;
+      throw error;
+    });
     const fonts = await subsetter;
     if (!(await loaded(fonts, url))) {
       reply({ id, ok: true, font: null });
