@@ -89,9 +89,9 @@ test.describe("the main watermark's drag", () => {
       const copy = during.copy as Rect;
       expect(copy.left).toBeCloseTo(before.turned.left + by.x, 0);
       expect(copy.top).toBeCloseTo(before.turned.top + by.y, 0);
-      // A half turn leaves the size a hair off in floating point, enough to round it the other way.
-      expect(Math.abs(copy.width - before.turned.width)).toBeLessThan(1);
-      expect(Math.abs(copy.height - before.turned.height)).toBeLessThan(1);
+      expect([copy.width, copy.height].map(Math.round)).toEqual(
+        [before.turned.width, before.turned.height].map(Math.round),
+      );
       // The watermark itself stays put and shows again; the drag was no tap.
       const after = await page.evaluate(() => ({
         rects: window.watermarkHarness.rects(),

@@ -118,8 +118,19 @@ const api = {
 
 Object.assign(window, { watermarkHarness: api });
 render();
-requestAnimationFrame(() => {
-  void document.fonts.ready.then(() => {
-    document.body.dataset.ready = "yes";
-  });
-});
+// Ready once the fonts are in and the watermark has kept its size for a few frames: a busy machine may
+// swap a font in (and change the watermark's height by a pixel) after the fonts first report ready.
+void (async () => {
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const size = () => JSON.stringify(rectOf("[data-kind=main-watermark]"));
+  let steady = 0;
+  let last = "";
+  while (steady < 5) {
+    await frame();
+    await document.fonts.ready;
+    const now = size();
+    steady = now === last && document.fonts.status === "loaded" ? steady + 1 : 0;
+    last = now;
+  }
+  document.body.dataset.ready = "yes";
+})();
