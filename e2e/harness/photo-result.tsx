@@ -10,28 +10,7 @@ import type { PhotoSize } from "../../src/capture/photoResultState";
 import { OverlayHost } from "../../src/platform/overlayDialogs";
 import { createMemoryPreferenceStore } from "../../src/platform/preferenceStore";
 import { platform, setPlatform } from "../../src/platform/registry";
-
-type Rgba = [number, number, number, number];
-
-/** Every pixel of the photo tells where it is, so that a shift or a scaling shows. */
-function coordinatePixel(x: number, y: number): Rgba {
-  return [x & 255, y & 255, ((x >> 8) << 4) | (y >> 8), 255];
-}
-
-async function encodePng(canvas: OffscreenCanvas): Promise<Uint8Array> {
-  return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-}
-
-async function coordinatePng(width: number, height: number): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext("2d")!;
-  const image = context.createImageData(width, height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) image.data.set(coordinatePixel(x, y), (y * width + x) * 4);
-  }
-  context.putImageData(image, 0, 0);
-  return encodePng(canvas);
-}
+import { coordinatePng, encodePng } from "./testPictures";
 
 /** A 2 × 2 watermark: clear, red / blue, clear. */
 async function quartersPng(width: number, height: number): Promise<Uint8Array> {
