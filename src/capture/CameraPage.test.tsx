@@ -69,7 +69,7 @@ afterEach(() => {
 });
 
 /** The app's navigator from a camera page whose state the test holds; "/home" pushes more of them. */
-function renderCameraPages() {
+function renderCameraPages(make = () => new CameraPageState({ screen: () => phoneScreen })) {
   const states: CameraPageState[] = [];
   const restart = vi.fn();
   const view = render(
@@ -79,7 +79,7 @@ function renderCameraPages() {
           initialRoute="/home"
           onGenerateRoute={(settings) => {
             if (settings.name !== "/home") return generateRoute(settings);
-            const state = new CameraPageState({ screen: () => phoneScreen });
+            const state = make();
             states.push(state);
             return { build: () => <CameraPage state={state} /> };
           }}
@@ -132,6 +132,69 @@ describe("the camera page on the page stack", () => {
     expect(below?.cameraController?.value.isInitialized).toBe(true);
     expect(liveVideo()).toBe(1);
     await expect(top?.cameraController?.initialize()).rejects.toMatchObject({ code: "InvalidStateError" });
+  });
+});
+
+describe("building the page", () => {
+  /** A state whose preview is known and whose phone is turned: every placement rule has work to do. */
+  function placedState() {
+    const state = new CameraPageState({ screen: () => phoneScreen });
+    state.record({
+      mounted: true,
+      previewSize: { width: 390, height: 520 },
+      previewBoxHeight: 520,
+      previewOriginMap: { left: 0, top: 56 },
+      watermarkSize: { width: 300, height: 120 },
+      liveData: { ...fixedLive },
+      orientation: "left",
+      quarterTurns: -1,
+      angle: -Math.PI / 2,
+      userPlaced: false,
+      restoreLayout: true,
+      savedLayout: { offset: { x: 0, y: 100 }, cameraSize: { width: 390, height: 520 } },
+    });
+    return state;
+  }
+
+  it("reads the state and changes nothing: no field, no measuring, no subscription, no rebuild", async () => {
+    const state = placedState();
+    const { buildCameraPage } = await import("./camera/cameraScreen");
+    const { markLayoutOf } = await import("./camera/watermarkPlacement");
+    // The code is made at its first use, as the Part of the corner mark asks.
+    void state.antiCounterfeitCode;
+    const before = JSON.stringify(state);
+    const told = vi.fn();
+    state.subscribe(told);
+    const measured = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    const first = markLayoutOf(state);
+    buildCameraPage(state, "tint", first);
+    buildCameraPage(state, "tint", markLayoutOf(state));
+    expect(JSON.stringify(state)).toBe(before);
+    expect(markLayoutOf(state)).toEqual(first);
+    expect(told).not.toHaveBeenCalled();
+    expect(measured).not.toHaveBeenCalled();
+    expect(orientation.subscribers()).toBe(0);
+    // The layout of the build: restored to the kept top, clamped, and turned by the table.
+    expect(first?.watermarkOffset).toEqual({ x: 0, y: 100 });
+    expect(first?.rotatedOffset).not.toEqual({ x: -1, y: -1 });
+  });
+
+  it("records the layout it showed and subscribes after the build, and builds once per change", async () => {
+    const state = placedState();
+    renderCameraPages(() => state);
+    await act(() => settle());
+    expect(state.watermarkOffset).toEqual({ x: 0, y: 100 });
+    expect(state.placement?.place).toEqual(["left", "up"]);
+    expect(orientation.subscribers()).toBe(1);
+
+    const told = vi.fn();
+    state.subscribe(told);
+    await act(async () => {
+      state.rebuild();
+      await settle();
+    });
+    // What the build recorded afterwards asked for no second build.
+    expect(told).toHaveBeenCalledTimes(1);
   });
 });
 

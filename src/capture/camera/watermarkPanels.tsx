@@ -12,7 +12,7 @@ import {
   type LooseMap,
   toIntValue,
 } from "../../ui/valueHelpers";
-import type { CameraPageState } from "./CameraPageState";
+import type { CameraPageChange, CameraPageState } from "./CameraPageState";
 import type { ColorFilter } from "./colorFilter";
 import { loadStoredChoices, reloadTemplateTable, systemMarkDesignFor } from "./storedChoices";
 
@@ -46,37 +46,44 @@ const present = (result: LooseMap, key: string) => result[key] !== undefined && 
 
 /** {dragSort, dragNum, type}: a "type" asks for the editor of the chosen design. */
 export function onTemplateChosen(state: CameraPageState, result: LooseMap): void {
-  state.group = intOf(result.dragSort, state.group);
-  state.design = intOf(result.dragNum, state.design);
+  state.update({ group: intOf(result.dragSort, state.group), design: intOf(result.dragNum, state.design) });
   if (present(result, "type")) {
     dismissTaggedDialog(watermarkTag);
     openWatermarkPanel(state, "edit");
   }
   void loadStoredChoices(state);
-  state.rebuild();
 }
 
 /** {sysID, SysData, SysWatermrk}: the maps are taken as they are, shared with the panel. */
 export function onSystemMarkChosen(state: CameraPageState, result: LooseMap): void {
-  state.sysID = intOf(result.sysID, state.sysID);
-  state.ownMarkPictures = mapOf(result.SysWatermrk);
-  state.sysData = mapOf(result.SysData);
-  state.systemMarkSettings = systemMarkDesignFor(state.sysID, state.sysData);
-  state.rebuild();
+  state.update(systemMarkChange(state, result));
+}
+
+/** What a corner-mark choice changes. */
+export function systemMarkChange(state: CameraPageState, result: LooseMap): CameraPageChange {
+  const sysID = intOf(result.sysID, state.sysID);
+  const sysData = mapOf(result.SysData);
+  return {
+    sysID,
+    ownMarkPictures: mapOf(result.SysWatermrk),
+    sysData,
+    systemMarkSettings: systemMarkDesignFor(sysID, sysData),
+  };
 }
 
 /** {dragSort, dragNum, data, code}: the page is the one writer of "MyCustomize"; a "code" reloads the list. */
 export function onTemplateEdited(state: CameraPageState, result: LooseMap): void {
-  state.group = intOf(result.dragSort, state.group);
-  state.design = intOf(result.dragNum, state.design);
-  state.customTemplates = mapOf(result.data);
-  if (isEmptyValue(state.customTemplates)) void LocalStore.remove("MyCustomize");
-  else void LocalStore.set("MyCustomize", state.customTemplates);
+  const customTemplates = mapOf(result.data);
+  state.update({
+    group: intOf(result.dragSort, state.group),
+    design: intOf(result.dragNum, state.design),
+    customTemplates,
+  });
+  if (isEmptyValue(customTemplates)) void LocalStore.remove("MyCustomize");
+  else void LocalStore.set("MyCustomize", customTemplates);
   if (present(result, "code")) void reloadTemplateTable(state);
-  state.rebuild();
 }
 
 export function onFilterChosen(state: CameraPageState, filter: ColorFilter): void {
-  state.previewFilter = filter;
-  state.rebuild();
+  state.update({ previewFilter: filter });
 }
