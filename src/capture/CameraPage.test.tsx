@@ -198,6 +198,20 @@ describe("building the page", () => {
   });
 });
 
+describe("a panel over the page", () => {
+  it("follows the page's state while it stays open, as an overlay keeps the view it was given", async () => {
+    const { states } = renderCameraPages();
+    await act(() => settle());
+    const { openWatermarkPanel, onTemplateChosen } = await import("./camera/watermarkPanels");
+    const [state] = states;
+    act(() => openWatermarkPanel(state!, "edit"));
+    const panel = () => screen.getByTestId("watermark-panel");
+    expect(panel().dataset).toMatchObject({ tab: "edit", group: "1", design: "0" });
+    act(() => onTemplateChosen(state!, { dragSort: 2, dragNum: 1 }));
+    expect(panel().dataset).toMatchObject({ tab: "edit", group: "2", design: "1" });
+  });
+});
+
 describe("the shutter", () => {
   afterEach(() => {
     delete remoteConfig.IntervalTime;

@@ -3,6 +3,7 @@
  * their results: a template choice, a corner-mark choice, an edited template, a colour filter.
  */
 import type { ReactElement } from "react";
+import { useStore } from "../../platform/useStore";
 import { LocalStore } from "../../services/localStore";
 import { dismissTaggedDialog, showTaggedDialog } from "../../ui/toasts";
 import {
@@ -25,13 +26,27 @@ export const bottomCentre: AlignmentValue = Object.freeze({ x: 0, y: 1 });
  * The panel of a tab: the template list ("all"), the corner-mark panel ("sys"), the filter panel
  * ("filter") and the template editor ("edit") each report through their callback below; until a panel
  * exists its tab shows an empty view, as any other tab does.
+ *
+ * An overlay keeps the view it was given when it was shown, so a panel takes the page's state itself and
+ * follows it with `useStore(state)`: it then redraws at every change of the page (a choice, the live data,
+ * a reloaded template list), and reads the fields it shows during its own render.
  */
-function panelFor(_state: CameraPageState, tab: string): ReactElement {
-  return <div className="watermark-panel" data-testid="watermark-panel" data-tab={tab} />;
+export function WatermarkPanel(props: { state: CameraPageState; tab: PanelTab | string }): ReactElement {
+  const { state, tab } = props;
+  useStore(state);
+  return (
+    <div
+      className="watermark-panel"
+      data-testid="watermark-panel"
+      data-tab={tab}
+      data-group={state.group}
+      data-design={state.design}
+    />
+  );
 }
 
 export function openWatermarkPanel(state: CameraPageState, tab: PanelTab | string): void {
-  void showTaggedDialog(panelFor(state, tab), watermarkTag, bottomCentre);
+  void showTaggedDialog(<WatermarkPanel state={state} tab={tab} />, watermarkTag, bottomCentre);
 }
 
 const intOf = (value: unknown, fallback: number) => {
