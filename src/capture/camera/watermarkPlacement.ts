@@ -80,14 +80,35 @@ export function recordMarkLayout(state: CameraPageState, layout: MarkLayout | nu
   if (layout) state.record({ ...layout });
 }
 
+/** What the preview's origin was last measured for: the box, its size and the screen's. */
+const measuredFor = new WeakMap<
+  CameraPageState,
+  { box: Element | null; preview: Size | null; screen: Size }
+>();
+
 /**
- * After a build was painted: the preview's origin is measured (a page whose preview moved builds again)
- * and, once there is a preview, the page listens to the phone's turns.
+ * After a build was painted: once there is a preview the page listens to the phone's turns, and the
+ * preview's origin is measured when the box, its size or the screen's size changed since the last time (a
+ * page whose preview moved builds again). Reading a box's place costs little once the browser has laid
+ * the page out, and nothing when it is not read.
  */
 export function afterCameraPageBuild(state: CameraPageState): void {
+  if (state.previewSize) listenOrientation(state);
+  const box = state.previewKey.current;
+  const screen = state.screen();
+  const last = measuredFor.get(state);
+  if (
+    last &&
+    last.box === box &&
+    last.preview === state.previewSize &&
+    last.screen.width === screen.width &&
+    last.screen.height === screen.height
+  ) {
+    return;
+  }
+  measuredFor.set(state, { box, preview: state.previewSize, screen });
   const origin = previewOrigin(state.previewKey);
   const known = state.previewOriginMap;
-  if (state.previewSize) listenOrientation(state);
   if (known && known.left === origin.left && known.top === origin.top) return;
   state.update({ previewOriginMap: origin });
 }
