@@ -394,3 +394,71 @@ describe("automatic entry", () => {
     expect(entries(w)).toBe(0);
   });
 });
+
+describe("a start page that went away", () => {
+  /** What a disposed page may still have done: nothing that leaves the sequence. */
+  const outward = (w: World) =>
+    w.log.filter(
+      (line) => !["get config", "storage", "dismiss consent", "rebuild", "set MY_INSTALL"].includes(line),
+    );
+
+  it.each([
+    ["a live configuration", false],
+    ["no configuration (the stored copy is there)", true],
+  ])("stops when the request answers %s after the page went away", async (_, stored) => {
+    if (stored) await LocalStore.set("config", storedConfig);
+    const reply = deferred<unknown>();
+    const w = world({});
+    w.services.backendGet = async (query) => {
+      w.log.push(`get ${query}`);
+      return reply.promise;
+    };
+    w.state.start();
+    w.state.dispose();
+    reply.resolve(stored ? null : liveConfig);
+    await flush();
+    expect(w.log).toEqual(["get config"]);
+    expect(await LocalStore.get("config", "map")).toEqual(stored ? storedConfig : null);
+  });
+
+  it("stops its later-run chains", async () => {
+    await LocalStore.set("MY_INSTALL", "yes");
+    await LocalStore.set("MY_LOGIN_MODEL", "7");
+    await LocalStore.set("MyUsageMark", "device-1");
+    const update = deferred<VersionInfo | null>();
+    const location = deferred<boolean>();
+    const w = world({ replies: { "action=again_7": { uid: 7 } } });
+    w.services.checkForUpdate = () => update.promise;
+    w.services.requestLocationAndStart = () => location.promise;
+    w.services.backendGet = async (query) => {
+      w.log.push(`get ${query}`);
+      await flush();
+      return query === "config" ? null : { uid: 7 };
+    };
+    w.state.continueStartup("yes");
+    w.state.dispose();
+    update.resolve({ version: "0.1.0", now: 100, news: 100, data: {} } as VersionInfo);
+    location.resolve(true);
+    await flush();
+    await flush();
+    expect(w.posts).toEqual([]);
+    expect(w.state.splashReady).toBe(false);
+    expect(outward(w)).toEqual([]);
+    expect(await LocalStore.get("MY_INFO_DATA", "map")).toBeNull();
+  });
+
+  it("sends no device report and asks no permissions once gone after the consent", async () => {
+    const storage = deferred<boolean>();
+    const w = world({});
+    w.services.requestStorageAndDeviceId = () => {
+      w.log.push("storage");
+      return storage.promise;
+    };
+    w.state.onConsentAgreed();
+    w.state.dispose();
+    storage.resolve(true);
+    await flush();
+    expect(w.posts).toEqual([]);
+    expect(outward(w)).toEqual([]);
+  });
+});
