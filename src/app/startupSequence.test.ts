@@ -227,6 +227,18 @@ describe("first run after the consent", () => {
     expect(Object.keys(w.posts[0]?.[1] ?? {})).toEqual(["device_id", "device", "channel", "version"]);
   });
 
+  it("does nothing on a second agree", async () => {
+    const w = world({});
+    w.state.onConsentAgreed();
+    w.state.onConsentAgreed();
+    await flush();
+    expect(w.log.filter((line) => line === "storage" || line === "startup permissions")).toEqual([
+      "storage",
+      "startup permissions",
+    ]);
+    expect(w.posts).toHaveLength(1);
+  });
+
   it("reports only the id and the version without the device switch", async () => {
     const w = world({});
     w.state.reportFirstRun();

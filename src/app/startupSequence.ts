@@ -66,7 +66,7 @@ export interface StartPageView {
   rebuild(): void;
   /** Closes any "tips" overlay and shows the privacy consent; `agree` runs when the user agrees. */
   showPrivacyConsent(agree: () => void): void;
-  /** Closes the consent ("tips"). */
+  /** Closes the consent shown by `showPrivacyConsent`, and no other "tips" overlay. */
   dismissPrivacyConsent(): void;
   /** Pushes one camera page. */
   enterHome(): void;
@@ -89,6 +89,8 @@ export class StartPageState {
   private started = false;
   private disposed = false;
   private autoEnterArmed = false;
+  /** The consent was agreed to: a second tap on "同  意" must not report the device again. */
+  private consentAgreed = false;
   /** The user went into the camera page from here: no automatic entry may follow. */
   private entered = false;
   private autoEnterTimer: ReturnType<typeof setTimeout> | null = null;
@@ -209,6 +211,8 @@ export class StartPageState {
   }
 
   onConsentAgreed(): void {
+    if (this.consentAgreed) return;
+    this.consentAgreed = true;
     const { services } = this;
     this.configReady = true;
     void services.storeSet("MY_INSTALL", "yes");
