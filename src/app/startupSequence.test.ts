@@ -282,6 +282,37 @@ describe("first run after the consent", () => {
   });
 });
 
+describe("first run with a device id store that never answers", () => {
+  it("asks the permissions after a time limit, and reports the device once an id comes", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const answer = deferred<string | null>();
+    setPlatform({
+      deviceIdSource: { deviceId: () => answer.promise },
+      permissionService: {
+        request: async (kinds) => new Map(kinds.map((kind) => [kind, "granted"] as const)),
+        openAppSettings: async () => {},
+      },
+    });
+    const w = world({});
+    const real = appStartupServices();
+    Object.assign(w.services, {
+      requestStorageAndDeviceId: real.requestStorageAndDeviceId,
+      deviceIdStored: real.deviceIdStored,
+      withDeviceId: real.withDeviceId,
+    });
+    w.state.onConsentAgreed();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.log).not.toContain("startup permissions");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(w.log.slice(-2)).toEqual(["startup permissions", "fix"]);
+    expect(w.posts).toEqual([]);
+    answer.resolve("late-id");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.posts).toEqual([["config=discern", { device_id: "late-id", version: 1 }]]);
+  });
+});
+
 describe("later-run reports", () => {
   const info = { version: "0.1.0", now: 100, news: 100, data: {} } as VersionInfo;
 
