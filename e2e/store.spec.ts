@@ -133,6 +133,30 @@ test("backend files come from the cache after the first download, also after a r
   expect(await fileDownloads(name)).toBe(3);
 });
 
+test("backend files are downloaded each time when SQLite cannot start in the cache worker", async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  const name = `no-sqlite-${Date.now()}.json`;
+  await backend.behaviour({ files: { [name]: { body: JSON.stringify({ result: { v: 1 } }) } } });
+  // SQLite's wasm cannot be had: the cache worker starts, but its index never opens.
+  let wasmRefused = 0;
+  await page.route(/sqlite3.*\.wasm/, (route) => {
+    wasmRefused++;
+    return route.fulfill({ status: 404, body: "" });
+  });
+  await openHarness(page, appUrl);
+  const replies = await page.evaluate(async (path) => {
+    const { fetchCachedJson, refreshCachedJson } = (window as unknown as StoreHarnessWindow).harness;
+    const first = await fetchCachedJson(path);
+    await refreshCachedJson(path);
+    return [first, await fetchCachedJson(path)];
+  }, name);
+  expect(wasmRefused).toBeGreaterThan(0);
+  expect(replies).toEqual([{ v: 1 }, { v: 1 }]);
+});
+
 test("applying the configuration fills the tables and registers the remote fonts for page and snapshot", async ({
   page,
   appUrl,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpTransport } from "../platform/httpTransport";
-import { createMemoryPreferenceStore } from "../platform/preferenceStore";
+import { createMemoryPreferenceStore, type PreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
 import { useBuildContext } from "./buildContext";
 import { MainApp } from "./MainApp";
@@ -122,5 +122,49 @@ describe("navigation and restart", () => {
     render(<MainApp />);
     expect(document.title).toBe("rozo");
     expect(visiblePage()).toBe("start-page");
+  });
+});
+
+describe("store write failures", () => {
+  /** A store whose persistent writes the test fails by hand. */
+  function failingStore() {
+    const listeners = new Set<(error: unknown) => void>();
+    const store: PreferenceStore = {
+      ...createMemoryPreferenceStore(),
+      onWriteError(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const fail = (name: string) => {
+      for (const listener of listeners) listener(new DOMException("write failed", name));
+    };
+    return { store, fail, listening: () => listeners.size };
+  }
+
+  const notices = () =>
+    [...document.querySelectorAll('[data-overlay-tag="tips"] [role="status"]')].map(
+      (notice) => notice.textContent,
+    );
+
+  it("tells the user once per notice that a setting was not saved, and stops listening with the app", () => {
+    vi.useFakeTimers();
+    try {
+      const { store, fail, listening } = failingStore();
+      setPlatform({ preferenceStore: store });
+      const { unmount } = render(<MainApp />);
+      act(() => fail("QuotaExceededError"));
+      // A burst of failed writes (several keys of one change) gives one notice, not a stack of them.
+      act(() => fail("QuotaExceededError"));
+      expect(notices()).toEqual(["存储空间不足,设置未能保存"]);
+      act(() => vi.advanceTimersByTime(2000));
+      expect(notices()).toEqual([]);
+      act(() => fail("InvalidStateError"));
+      expect(notices()).toEqual(["本地存储不可用,设置未能保存"]);
+      unmount();
+      expect(listening()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,6 +8,7 @@ import { LocalStore } from "../services/localStore";
 import { remoteConfig } from "../services/remoteConfig";
 import { setBuildSettings } from "../services/settings";
 import { fakeDeviceId, fakeDeviceInfo } from "../test/mapFakes";
+import { showToast } from "../ui/toasts";
 import { MainApp } from "./MainApp";
 
 const encoder = new TextEncoder();
@@ -113,6 +114,31 @@ describe("start page", () => {
     expect(posts[0]?.[0]).toContain("/index.php?config=discern&APPKEY=");
     expect(posts[0]?.[1]).toEqual({ device_id: "device-1", version: "1" });
     expect(screen.queryByTestId("start-picture")).toBeNull();
+  });
+
+  it("agreeing closes the consent itself, not a notice shown over it, and a second tap does nothing", async () => {
+    const { posts } = installPlatform(document1);
+    render(<MainApp />);
+    await settle();
+    act(() => showToast("定位中"));
+    const agree = screen.getByRole("button", { name: /同\s+意/ });
+    expect(agree.textContent).toBe("同  意");
+    fireEvent.click(agree);
+    fireEvent.click(agree);
+    expect(screen.queryByTestId("privacy-consent")).toBeNull();
+    expect(screen.getByText("定位中")).toBeTruthy();
+    await settle();
+    expect(posts).toHaveLength(1);
+  });
+
+  it("disagreeing closes the consent itself, not a notice shown over it", async () => {
+    installPlatform(document1);
+    render(<MainApp />);
+    await settle();
+    act(() => showToast("定位中"));
+    fireEvent.click(screen.getByText("不同意"));
+    expect(screen.queryByTestId("privacy-consent")).toBeNull();
+    expect(screen.getByText("定位中")).toBeTruthy();
   });
 
   it("shows the default name without one configured, and survives a colour that is not one", async () => {

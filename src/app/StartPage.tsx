@@ -2,7 +2,13 @@ import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useS
 import { AgreementView } from "../account/AgreementView";
 import { useScreenSize } from "../platform/screenSize";
 import { screenSize } from "../ui/screen";
-import { centreAlignment, dismissTaggedDialog, showTaggedDialog, tipsTag } from "../ui/toasts";
+import {
+  centreAlignment,
+  dismissTaggedDialog,
+  showTaggedDialog,
+  showTaggedOverlay,
+  tipsTag,
+} from "../ui/toasts";
 import { cssColor, parseHexColor } from "../ui/valueHelpers";
 import { buildBox, buildImage, buildNetworkImage, buildText, fontStackOf } from "../ui/viewHelpers";
 import { useBuildContext } from "./buildContext";
@@ -61,7 +67,7 @@ function consentLink(text: string, onTap: () => void): ReactNode {
 }
 
 /** The privacy consent: the welcome, the terms with links to both agreements, agree and disagree. */
-export function privacyConsentView(agree: () => void): ReactNode {
+export function privacyConsentView(agree: () => void, disagree: () => void): ReactNode {
   const { width, height } = screenSize();
   const terms: CSSProperties = {
     color: cssColor(parseHexColor("000000")),
@@ -115,11 +121,11 @@ export function privacyConsentView(agree: () => void): ReactNode {
           whiteSpace: "pre",
         }}
       >
-        同 意
+        {"同  意"}
       </button>
       <button
         className="text-button"
-        onClick={() => dismissTaggedDialog(tipsTag)}
+        onClick={disagree}
         style={{
           marginTop: 4,
           padding: "8px 12px",
@@ -166,13 +172,23 @@ export function StartPage() {
   latestContext.current = context;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {
+    let closeConsent: (() => void) | null = null;
     const view: StartPageView = {
       rebuild,
       showPrivacyConsent(agree) {
         dismissTaggedDialog(tipsTag);
-        void showTaggedDialog(privacyConsentView(agree), tipsTag, centreAlignment);
+        closeConsent?.();
+        closeConsent = showTaggedOverlay(
+          privacyConsentView(agree, view.dismissPrivacyConsent),
+          tipsTag,
+          centreAlignment,
+        );
       },
-      dismissPrivacyConsent: () => dismissTaggedDialog(tipsTag),
+      // By its own handle: the newest "tips" overlay may be a notice shown over the consent.
+      dismissPrivacyConsent() {
+        closeConsent?.();
+        closeConsent = null;
+      },
       enterHome: () => enterHome(latestContext.current),
     };
     return new StartPageState(view);

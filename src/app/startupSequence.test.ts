@@ -227,6 +227,18 @@ describe("first run after the consent", () => {
     expect(Object.keys(w.posts[0]?.[1] ?? {})).toEqual(["device_id", "device", "channel", "version"]);
   });
 
+  it("does nothing on a second agree", async () => {
+    const w = world({});
+    w.state.onConsentAgreed();
+    w.state.onConsentAgreed();
+    await flush();
+    expect(w.log.filter((line) => line === "storage" || line === "startup permissions")).toEqual([
+      "storage",
+      "startup permissions",
+    ]);
+    expect(w.posts).toHaveLength(1);
+  });
+
   it("reports only the id and the version without the device switch", async () => {
     const w = world({});
     w.state.reportFirstRun();
@@ -267,6 +279,37 @@ describe("first run after the consent", () => {
     const stored = await LocalStore.get("MyUsageMark", "string");
     expect(stored).toBe("id-1");
     expect(w.posts[0]?.[1].device_id).toBe(stored);
+  });
+});
+
+describe("first run with a device id store that never answers", () => {
+  it("asks the permissions after a time limit, and reports the device once an id comes", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const answer = deferred<string | null>();
+    setPlatform({
+      deviceIdSource: { deviceId: () => answer.promise },
+      permissionService: {
+        request: async (kinds) => new Map(kinds.map((kind) => [kind, "granted"] as const)),
+        openAppSettings: async () => {},
+      },
+    });
+    const w = world({});
+    const real = appStartupServices();
+    Object.assign(w.services, {
+      requestStorageAndDeviceId: real.requestStorageAndDeviceId,
+      deviceIdStored: real.deviceIdStored,
+      withDeviceId: real.withDeviceId,
+    });
+    w.state.onConsentAgreed();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.log).not.toContain("startup permissions");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(w.log.slice(-2)).toEqual(["startup permissions", "fix"]);
+    expect(w.posts).toEqual([]);
+    answer.resolve("late-id");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.posts).toEqual([["config=discern", { device_id: "late-id", version: 1 }]]);
   });
 });
 
@@ -392,5 +435,73 @@ describe("automatic entry", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(w.log).not.toContain("camera");
     expect(entries(w)).toBe(0);
+  });
+});
+
+describe("a start page that went away", () => {
+  /** What a disposed page may still have done: nothing that leaves the sequence. */
+  const outward = (w: World) =>
+    w.log.filter(
+      (line) => !["get config", "storage", "dismiss consent", "rebuild", "set MY_INSTALL"].includes(line),
+    );
+
+  it.each([
+    ["a live configuration", false],
+    ["no configuration (the stored copy is there)", true],
+  ])("stops when the request answers %s after the page went away", async (_, stored) => {
+    if (stored) await LocalStore.set("config", storedConfig);
+    const reply = deferred<unknown>();
+    const w = world({});
+    w.services.backendGet = async (query) => {
+      w.log.push(`get ${query}`);
+      return reply.promise;
+    };
+    w.state.start();
+    w.state.dispose();
+    reply.resolve(stored ? null : liveConfig);
+    await flush();
+    expect(w.log).toEqual(["get config"]);
+    expect(await LocalStore.get("config", "map")).toEqual(stored ? storedConfig : null);
+  });
+
+  it("stops its later-run chains", async () => {
+    await LocalStore.set("MY_INSTALL", "yes");
+    await LocalStore.set("MY_LOGIN_MODEL", "7");
+    await LocalStore.set("MyUsageMark", "device-1");
+    const update = deferred<VersionInfo | null>();
+    const location = deferred<boolean>();
+    const w = world({ replies: { "action=again_7": { uid: 7 } } });
+    w.services.checkForUpdate = () => update.promise;
+    w.services.requestLocationAndStart = () => location.promise;
+    w.services.backendGet = async (query) => {
+      w.log.push(`get ${query}`);
+      await flush();
+      return query === "config" ? null : { uid: 7 };
+    };
+    w.state.continueStartup("yes");
+    w.state.dispose();
+    update.resolve({ version: "0.1.0", now: 100, news: 100, data: {} } as VersionInfo);
+    location.resolve(true);
+    await flush();
+    await flush();
+    expect(w.posts).toEqual([]);
+    expect(w.state.splashReady).toBe(false);
+    expect(outward(w)).toEqual([]);
+    expect(await LocalStore.get("MY_INFO_DATA", "map")).toBeNull();
+  });
+
+  it("sends no device report and asks no permissions once gone after the consent", async () => {
+    const storage = deferred<boolean>();
+    const w = world({});
+    w.services.requestStorageAndDeviceId = () => {
+      w.log.push("storage");
+      return storage.promise;
+    };
+    w.state.onConsentAgreed();
+    w.state.dispose();
+    storage.resolve(true);
+    await flush();
+    expect(w.posts).toEqual([]);
+    expect(outward(w)).toEqual([]);
   });
 });

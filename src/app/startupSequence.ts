@@ -66,7 +66,7 @@ export interface StartPageView {
   rebuild(): void;
   /** Closes any "tips" overlay and shows the privacy consent; `agree` runs when the user agrees. */
   showPrivacyConsent(agree: () => void): void;
-  /** Closes the consent ("tips"). */
+  /** Closes the consent shown by `showPrivacyConsent`, and no other "tips" overlay. */
   dismissPrivacyConsent(): void;
   /** Pushes one camera page. */
   enterHome(): void;
@@ -89,6 +89,8 @@ export class StartPageState {
   private started = false;
   private disposed = false;
   private autoEnterArmed = false;
+  /** The consent was agreed to: a second tap on "同  意" must not report the device again. */
+  private consentAgreed = false;
   /** The user went into the camera page from here: no automatic entry may follow. */
   private entered = false;
   private autoEnterTimer: ReturnType<typeof setTimeout> | null = null;
@@ -105,7 +107,10 @@ export class StartPageState {
     this.loadStartupConfig().catch(logFailure("configuration"));
   }
 
-  /** The page went away: no timer may enter the camera page from it any more. */
+  /**
+   * The page went away (a restart made a new one): every step still under way stops where it is, so no
+   * late reply shows a consent over the new app, reports the device again or enters the camera page.
+   */
   dispose(): void {
     this.disposed = true;
     this.cancelAutoEnter();
@@ -153,6 +158,7 @@ export class StartPageState {
   async loadStartupConfig(): Promise<void> {
     const { services } = this;
     let reply: unknown = await services.backendGet("config");
+    if (this.disposed) return;
     if (reply !== null && reply !== undefined && !isPlainMap(reply)) {
       console.error("start-up: the configuration reply is not a map; using the stored copy");
       reply = null;
@@ -167,17 +173,20 @@ export class StartPageState {
     } else {
       try {
         const stored = await services.storeGet("config", "map");
+        if (this.disposed) return;
         if (isPlainMap(stored)) services.applyRemoteConfig(stored, false);
       } catch (error) {
         logFailure("applying the stored configuration")(error);
       }
     }
     const install = await services.storeGet("MY_INSTALL", "string");
+    if (this.disposed) return;
     this.continueStartup(install);
   }
 
   /** First run (no install flag): the consent. Later runs: three chains that do not wait for each other. */
   continueStartup(install: unknown): void {
+    if (this.disposed) return;
     if (install === null || install === undefined) {
       this.showPrivacyConsent();
       return;
@@ -185,22 +194,25 @@ export class StartPageState {
     const { services } = this;
     services
       .checkForUpdate()
-      .then((info) => this.reportStart(info))
+      .then(this.whileShown((info) => this.reportStart(info)))
       .catch(logFailure("update check"));
     readLoginId(services)
-      .then((id) => this.refreshLoginInfo(id))
+      .then(this.whileShown((id) => this.refreshLoginInfo(id)))
       .catch(logFailure("login refresh"));
     services
       .requestLocationAndStart()
-      .then((granted) => this.setStartFlags(granted))
+      .then(this.whileShown((granted) => this.setStartFlags(granted)))
       .catch(logFailure("location"));
   }
 
   showPrivacyConsent(): void {
+    if (this.disposed) return;
     this.view.showPrivacyConsent(() => this.onConsentAgreed());
   }
 
   onConsentAgreed(): void {
+    if (this.consentAgreed) return;
+    this.consentAgreed = true;
     const { services } = this;
     this.configReady = true;
     void services.storeSet("MY_INSTALL", "yes");
@@ -208,12 +220,14 @@ export class StartPageState {
       .requestStorageAndDeviceId()
       .catch(logFailure("storage permission"))
       // The report goes out once the device id it carries is the stored one.
-      .then(() => services.deviceIdStored())
-      .then(() => {
-        this.reportFirstRun();
-        return services.requestStartupPermissions();
-      })
-      .then((refused) => this.onStartupPermissions(refused))
+      .then(this.whileShown(() => services.deviceIdStored()))
+      .then(
+        this.whileShown(() => {
+          this.reportFirstRun();
+          return services.requestStartupPermissions();
+        }),
+      )
+      .then(this.whileShown((refused) => this.onStartupPermissions(refused ?? [])))
       .catch(logFailure("first-run permissions"));
     this.view.dismissPrivacyConsent();
     this.rebuild();
@@ -223,11 +237,12 @@ export class StartPageState {
   reportFirstRun(): void {
     const { services } = this;
     void services.withDeviceId((id) => {
+      if (this.disposed) return;
       if (services.remoteConfig.SystemInfo === "yes") {
         services
           .readDeviceInfo()
           .then((info) => {
-            if (isEmptyValue(info?.text)) return;
+            if (this.disposed || isEmptyValue(info?.text)) return;
             return services.backendPost("config=discern", {
               device_id: id,
               device: info.text,
@@ -255,7 +270,7 @@ export class StartPageState {
   async reportStart(info: VersionInfo | null): Promise<void> {
     if (!info) return;
     const id = await this.services.storeGet("MyUsageMark", "string");
-    if (id === null || id === undefined) return;
+    if (this.disposed || id === null || id === undefined) return;
     await this.services.backendPost("config=discern", { device_id: id, version: info.now });
   }
 
@@ -263,7 +278,7 @@ export class StartPageState {
   async refreshLoginInfo(userId: unknown): Promise<void> {
     if (userId === null || userId === undefined) return;
     const reply = await this.services.backendGet(`action=again_${encodeQueryPart(userId)}`);
-    if (isEmptyValue(reply)) return;
+    if (this.disposed || isEmptyValue(reply)) return;
     if (!isPlainMap(reply)) throw new TypeError("the login reply is not a map");
     void this.services.storeSet("MY_INFO_DATA", reply);
   }
@@ -300,6 +315,11 @@ export class StartPageState {
         }, seconds * 1000);
       })
       .catch(logFailure("automatic entry"));
+  }
+
+  /** A continuation that runs only while the page is still there; once it is gone the chain ends. */
+  private whileShown<T, R>(step: (value: T) => R): (value: T) => R | undefined {
+    return (value) => (this.disposed ? undefined : step(value));
   }
 
   private cancelAutoEnter() {

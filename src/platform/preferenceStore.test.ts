@@ -112,6 +112,39 @@ describe("IndexedDB preference store", () => {
     expect(errors).toHaveLength(1);
   });
 
+  it("keeps issue order when a failed batch is retried while later writes arrive", async () => {
+    // A write issued while a failed batch is being retried must not overtake it: the older value of
+    // "MyDrag" would land last and win at the next start. Each transaction takes a few milliseconds, as on
+    // a disk, and the newer write is issued as soon as the batch has failed.
+    let onFailure = () => {};
+    const real = quotaLimited(createStore("rozo", "preferences"), 100);
+    const idbStore: UseStore = (mode, callback) =>
+      new Promise((done) => setTimeout(done, 5))
+        .then(() => real(mode, callback))
+        .catch((error) => {
+          onFailure();
+          throw error;
+        });
+    const store = createIndexedDbPreferenceStore({ idbStore });
+    await store.load();
+    let newer: Promise<void> | null = null;
+    onFailure = () => {
+      onFailure = () => {};
+      newer = store.set("MyDrag", text("newer"));
+    };
+    const big = store.set("picture", text("x".repeat(500)));
+    const older = store.set("MyDrag", text("older"));
+    await expect(big).rejects.toMatchObject({ name: "QuotaExceededError" });
+    await older;
+    expect(newer).not.toBeNull();
+    await newer;
+
+    const reloaded = createIndexedDbPreferenceStore();
+    await reloaded.load();
+    expect(reloaded.get("MyDrag")).toEqual(text("newer"));
+    expect(reloaded.get("picture")).toBeUndefined();
+  });
+
   it("runs on memory and tells the listeners when the database cannot be opened", async () => {
     const broken: UseStore = () => Promise.reject(new DOMException("private mode", "InvalidStateError"));
     const store = createIndexedDbPreferenceStore({ idbStore: broken });

@@ -78,9 +78,10 @@ export interface IndexedDbStoreOptions {
 /**
  * The browser store: every operation changes the in-memory copy at once, in the order issued, and the
  * persistent writes follow in that same order. Writes issued in one turn of the event loop go to
- * IndexedDB in one transaction. A transaction that fails is retried one operation at a time, so only the
- * operations that fail themselves (a picture too large for the quota) are lost; each failure is logged
- * and reported to the listeners, and what was stored before stays stored.
+ * IndexedDB in one transaction, and one transaction at a time. A transaction that fails is retried one
+ * operation at a time before anything issued later is written, so only the operations that fail
+ * themselves (a picture too large for the quota) are lost; each failure is logged and reported to the
+ * listeners, and what was stored before stays stored.
  */
 export function createIndexedDbPreferenceStore(options: IndexedDbStoreOptions = {}): PreferenceStore {
   const idbStore =
@@ -89,6 +90,8 @@ export function createIndexedDbPreferenceStore(options: IndexedDbStoreOptions = 
   const listeners = new Set<(error: unknown) => void>();
   let queue: QueuedOp[] = [];
   let flushScheduled = false;
+  /** The flush under way: the next one starts only once it has settled, retries included. */
+  let flushing: Promise<void> = Promise.resolve();
   let loading: Promise<void> | null = null;
   /** Keys changed while the persistent copy was still loading: what was issued wins over what was read. */
   let touchedDuringLoad: Set<string> | null = null;
@@ -156,8 +159,11 @@ export function createIndexedDbPreferenceStore(options: IndexedDbStoreOptions = 
       queue.push({ op, done: (error) => (error === undefined ? resolve() : reject(error)) });
       if (!flushScheduled) {
         flushScheduled = true;
-        // After the current turn, so a burst of writes shares one transaction.
-        setTimeout(() => void flush(), 0);
+        // After the current turn, so a burst of writes shares one transaction; and after the flush under
+        // way, so a batch being retried one operation at a time is never overtaken by later writes.
+        setTimeout(() => {
+          flushing = flushing.then(flush).catch(report);
+        }, 0);
       }
     });
   }

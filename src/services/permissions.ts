@@ -47,9 +47,24 @@ export async function requestStorageAndDeviceId(): Promise<boolean> {
 }
 
 /**
+ * How long the first run waits for the device id to be stored. Reading it takes milliseconds; a device id
+ * database that never answers (a browser's IndexedDB stuck on open) must not hold back the permissions.
+ */
+export const deviceIdWaitMs = 2000;
+
+/**
  * Settles once the device id that `requestStorageAndDeviceId` started reading is in the store (or could not
- * be had), so a report sent after it carries the stored id.
+ * be had), so a report sent after it carries the stored id; or after `deviceIdWaitMs` at the latest.
  */
 export function deviceIdStored(): Promise<void> {
-  return deviceIdStoring;
+  return new Promise((done) => {
+    const timer = setTimeout(() => {
+      console.warn(`device id not stored after ${deviceIdWaitMs} ms; going on without waiting`);
+      done();
+    }, deviceIdWaitMs);
+    void deviceIdStoring.then(() => {
+      clearTimeout(timer);
+      done();
+    });
+  });
 }

@@ -127,6 +127,15 @@ describe("buildTemplateField", () => {
     expect(picture.querySelector("img")?.getAttribute("src")).toBe("/images/wm-logo.png");
   });
 
+  it.each([
+    ["https://img.example.com/logo.png", "https://img.example.com/logo.png"],
+    ["http://img.example.com/logo.png", null],
+  ])("loads a template picture from %s only over https", (pic, src) => {
+    const picture = field({ label: "x", pic, picsize: 40 }, "pic");
+    expect(picture.querySelector("img")?.getAttribute("src") ?? null).toBe(src);
+    expect(picture.querySelector<HTMLElement>("[data-picture]")?.style.width).toBe("40px");
+  });
+
   it("draws an empty square for an icon the table lacks", () => {
     const icon = field({ label: "x", icon: "rocket", size: 16 }, "icon");
     const square = icon.querySelector<HTMLElement>("[data-icon=none]");

@@ -5,6 +5,7 @@
  */
 import { type CSSProperties, createElement, type ReactElement, type ReactNode } from "react";
 import { fontFamilies } from "../services/remoteConfig";
+import { isAllowedAddress } from "../services/settings";
 import { FittedImage } from "./FittedImage";
 import {
   type AlignmentValue,
@@ -419,9 +420,17 @@ export interface ImageOptions {
   alt?: string;
 }
 
-/** A picture: addresses starting with "http" come from the network, anything else is an app asset. */
+/**
+ * A picture: addresses starting with "http" come from the network, anything else is an app asset. Only
+ * https addresses (http on loopback hosts, for local runs) are loaded; any other keeps its place empty, as
+ * a picture that failed to load does.
+ */
 export function buildImage(source: string, width?: number, options: ImageOptions = {}): ReactElement {
   const fit = enumByName("BoxFit", options.fit ?? null);
-  const src = source.startsWith("http") ? source : assetUrl(source);
+  const remote = source.startsWith("http");
+  if (remote && !isAllowedAddress(source)) {
+    return <span data-refused-picture="" style={{ display: "block", width, height: options.height }} />;
+  }
+  const src = remote ? source : assetUrl(source);
   return <FittedImage src={src} fit={fit} width={width} height={options.height} alt={options.alt ?? ""} />;
 }

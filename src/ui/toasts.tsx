@@ -44,6 +44,23 @@ export function showTaggedDialog(
   return new Promise((done) => setTimeout(done, 500));
 }
 
+/**
+ * Shows a view under a tag as `showTaggedDialog` does and answers the function that closes this overlay
+ * alone: a dialog that shares its tag with notices (the privacy consent) closes itself, never a notice
+ * shown over it.
+ */
+export function showTaggedOverlay(
+  view: ReactNode,
+  tag = "edit",
+  alignment: AlignmentValue = topCentre,
+  extras?: DialogExtras,
+): () => void {
+  const id = showTagged(view, tag, alignment, extras);
+  return () => {
+    platform("overlayDialogs").close(id);
+  };
+}
+
 /** Closes the newest overlay carrying the tag; nothing happens when none does. */
 export function dismissTaggedDialog(tag: string): void {
   platform("overlayDialogs").dismiss(tag);

@@ -220,6 +220,22 @@ describe("buildImage", () => {
     expect(image.style.width).toBe("40px");
     expect(image.style.height).toBe("20px");
   });
+
+  it.each([
+    ["an address in the clear", "http://img.example.com/a.png"],
+    ["an address of another scheme", "httpx://img.example.com/a.png"],
+    ["no address at all", "http:"],
+  ])("loads nothing from %s and keeps its place", (_, source) => {
+    const { container } = render(buildImage(source, 40, { height: 20 }));
+    expect(container.querySelector("img")).toBeNull();
+    const place = container.firstElementChild as HTMLElement;
+    expect([place.style.width, place.style.height]).toEqual(["40px", "20px"]);
+  });
+
+  it("loads http pictures from a loopback host, as the local backend serves them", () => {
+    const image = draw(buildImage("http://127.0.0.1:8081/images/a.png", 40)) as HTMLImageElement;
+    expect(image.getAttribute("src")).toBe("http://127.0.0.1:8081/images/a.png");
+  });
 });
 
 describe("icon views", () => {

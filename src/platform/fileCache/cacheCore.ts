@@ -100,22 +100,11 @@ export function createFileCacheCore(options: FileCacheCoreOptions): FileCacheCor
   }
 
   async function fetchAndKeep(url: string, bodyKey: string, json: boolean): Promise<Blob> {
-    const reply = await download(url);
-    if (reply.status !== 200)
-      throw new Error(`download failed with status ${reply.status}: ${maskAppKey(url)}`);
-    if (json) {
-      try {
-        JSON.parse(utf8.decode(reply.body));
-      } catch (error) {
-        throw new Error(`download is not JSON (${(error as Error).message}): ${maskAppKey(url)}`);
-      }
-    }
-    const type = reply.headers.get("content-type") ?? "";
-    const blob = new Blob([reply.body as Uint8Array<ArrayBuffer>], { type });
+    const blob = acceptedBody(url, await download(url), json);
     await bodies.write(bodyKey, blob);
     // Earlier uses first, so the new entry counts as the most recent.
     writeTouches();
-    index.store(url, bodyKey, reply.body.byteLength, now());
+    index.store(url, bodyKey, blob.size, now());
     await evict();
     return blob;
   }
@@ -155,6 +144,36 @@ export function createFileCacheCore(options: FileCacheCoreOptions): FileCacheCor
     markStale(url) {
       return serial(url, async () => index.markStale(url));
     },
+  };
+}
+
+/** A download's body when it may be handed out: status 200 and, for JSON, text that decodes. */
+function acceptedBody(url: string, reply: HttpReply, json: boolean): Blob {
+  if (reply.status !== 200)
+    throw new Error(`download failed with status ${reply.status}: ${maskAppKey(url)}`);
+  if (json) {
+    try {
+      JSON.parse(utf8.decode(reply.body));
+    } catch (error) {
+      throw new Error(`download is not JSON (${(error as Error).message}): ${maskAppKey(url)}`);
+    }
+  }
+  const type = reply.headers.get("content-type") ?? "";
+  return new Blob([reply.body as Uint8Array<ArrayBuffer>], { type });
+}
+
+/**
+ * The cache's stand-in where no index can be had (SQLite did not start): every request downloads with the
+ * same acceptance rules and nothing is kept, so files still come while the backend answers.
+ */
+export function createDownloadOnlyCore(
+  download: (url: string) => Promise<HttpReply> = defaultDownload,
+): FileCacheCore {
+  return {
+    getFile: async (url, requestOptions = {}) =>
+      acceptedBody(url, await download(url), requestOptions.json === true),
+    removeFile: async () => {},
+    markStale: async () => {},
   };
 }
 

@@ -2,11 +2,17 @@
 /**
  * The file cache's worker: SQLite (wasm) keeps the index in the origin-private file system through the
  * "opfs-sahpool" VFS, which needs no cross-origin isolation; bodies go to Cache Storage. Where either is
- * missing (a second tab holds the database, an insecure context) this run keeps that part in memory.
+ * missing (a second tab holds the database, an insecure context) this run keeps that part in memory; where
+ * SQLite cannot start at all, this run downloads every file.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { type BodyStore, createCacheStorageBodyStore, createMemoryBodyStore } from "./bodyStore";
-import { createFileCacheCore, type FileCacheCore, sweepOrphanBodies } from "./cacheCore";
+import {
+  createDownloadOnlyCore,
+  createFileCacheCore,
+  type FileCacheCore,
+  sweepOrphanBodies,
+} from "./cacheCore";
 import { CacheIndex, prepareSchema, type SqlConnection } from "./cacheIndex";
 import type { CacheReply, CacheRequest, NamedCachePolicy } from "./protocol";
 
@@ -60,7 +66,16 @@ function coreFor(policy: NamedCachePolicy): Promise<FileCacheCore> {
   if (!core) {
     core = (async () => {
       database ??= openDatabase();
-      const { db, persistent } = await database;
+      let opened: OpenDatabase;
+      try {
+        opened = await database;
+      } catch (error) {
+        // SQLite itself did not start (its wasm missing, out of memory): without an index nothing can be
+        // kept, but the files must still come, as when this worker cannot start at all.
+        console.warn("file cache: SQLite did not start, files are downloaded each time", error);
+        return createDownloadOnlyCore();
+      }
+      const { db, persistent } = opened;
       const index = new CacheIndex(db, policy.name);
       const bodies = bodyStoreFor(policy.name);
       // Before the first request, so no body being written can be taken for an orphan.

@@ -97,6 +97,37 @@ describe("composeWatermarkPng", () => {
     expect(decoded.every((image) => image.closed)).toBe(true);
   });
 
+  it.each([
+    { name: "the temporary folder cannot be had", fails: "folder" },
+    { name: "the encoder fails", fails: "encoder" },
+    { name: "the file cannot be written", fails: "write" },
+  ])("lets go of both decoded pictures when $name", async ({ fails }) => {
+    const { codec, decoded } = fakeCodec({ photo: { width: 4, height: 4 }, mark: { width: 4, height: 4 } });
+    const full = new DOMException("no room", "QuotaExceededError");
+    if (fails === "encoder") codec.composePng = () => Promise.reject(full);
+    const { gallery, saved } = fakeGallery();
+    setPlatform({
+      appDirectories: {
+        ...directories,
+        temporaryDirectory: () =>
+          fails === "folder" ? Promise.reject(full) : directories.temporaryDirectory(),
+        writeFile: (path, data) =>
+          fails === "write" ? Promise.reject(full) : directories.writeFile(path, data),
+      },
+      rasterCodec: codec,
+      galleryExport: gallery,
+    });
+
+    await expect(composeWatermarkPng(4, 4, text("mark"), "/tmp/photo.jpg")).rejects.toBe(full);
+
+    // Both decodes run at once, so they finish in either order.
+    expect(decoded.map((image) => [image.source, image.closed]).sort()).toEqual([
+      ["mark", true],
+      ["photo", true],
+    ]);
+    expect(saved).toEqual([]);
+  });
+
   it("writes no file when the encoder gives nothing", async () => {
     const { codec } = fakeCodec(
       { photo: { width: 4, height: 4 }, mark: { width: 4, height: 4 } },

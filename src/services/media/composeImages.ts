@@ -1,7 +1,7 @@
 import type { PixelSize, RasterImage } from "../../platform/rasterCodec";
 import { platform } from "../../platform/registry";
 import { isEmptyValue } from "../../ui/valueHelpers";
-import { composedImageName, saveToGallery, tempFile } from "./mediaFiles";
+import { composedImageName, saveToGallery, type TempFile, tempFile } from "./mediaFiles";
 
 /**
  * One layer of a composition. "width" and "height" name the canvas the layer was made for; the drawing
@@ -93,9 +93,17 @@ export async function composeWatermarkFile(
     return null;
   }
   layers.push(mark.value);
-  // The name is taken before the drawing starts, so that it tells when the picture was asked for.
-  const file = await tempFile(composedImageName());
-  const bytes = await composeLayersToPng(width, height, layers);
+  let bytes: Uint8Array | null;
+  let file: TempFile;
+  try {
+    // The name is taken before the drawing starts, so that it tells when the picture was asked for.
+    file = await tempFile(composedImageName());
+    bytes = await composeLayersToPng(width, height, layers);
+  } catch (error) {
+    // A 12-megapixel photo and its watermark hold some 48 MB until closed; a second close does nothing.
+    for (const layer of layers) layer.png.close();
+    throw error;
+  }
   if (!bytes) return null;
   await file.write(bytes);
   return file.path;
