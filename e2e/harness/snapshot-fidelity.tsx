@@ -78,19 +78,21 @@ function layer(angle: number): ReactNode {
 /** The camera page's own layer for a design, as its state places it (the picture mark included). */
 function cameraLayer(design: number, angle: number): ReactNode {
   const state = new CameraPageState({ screen: () => ({ width: 390, height: 844 }) });
-  state.activeTemplates = new Map(
-    Object.entries(deliveredTemplates).map(([group, list]) => [Number(group), list]),
-  );
-  state.design = design;
-  state.angle = angle;
-  state.previewBoxHeight = 520;
-  state.previewSize = { width: 390, height: 520 };
-  state.liveData = { ...fixedLive };
-  state.watermarkOffset = { x: 10, y: 300 };
-  state.pictureMarkTop = 60;
-  state.sysID = 2;
-  state.systemMarkSettings = defaults["2"] ?? {};
-  state.systemMarkOffset = { x: 300, y: 440 };
+  state.record({
+    activeTemplates: new Map(
+      Object.entries(deliveredTemplates).map(([group, list]) => [Number(group), list]),
+    ),
+    design,
+    angle,
+    previewBoxHeight: 520,
+    previewSize: { width: 390, height: 520 },
+    liveData: { ...fixedLive },
+    watermarkOffset: { x: 10, y: 300 },
+    pictureMarkTop: 60,
+    sysID: 2,
+    systemMarkSettings: defaults["2"] ?? {},
+    systemMarkOffset: { x: 300, y: 440 },
+  });
   // The code is random in the app; both pages must draw the same one.
   Object.defineProperty(state, "antiCounterfeitCode", { value: markBase.code });
   return <div style={{ position: "relative", width: 390, height: 520 }}>{buildWatermarkLayer(state)}</div>;

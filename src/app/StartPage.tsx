@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { AgreementView } from "../account/AgreementView";
+import { useScreenSize } from "../platform/screenSize";
 import { screenSize } from "../ui/screen";
 import {
   centreAlignment,
@@ -158,16 +159,6 @@ function usableColor(value: unknown, fallback: string): unknown {
     console.error(`start page: ${JSON.stringify(value)} is not a colour`);
     return fallback;
   }
-}
-
-function useScreenSize(): { width: number; height: number } {
-  const [size, setSize] = useState(screenSize);
-  useEffect(() => {
-    const changed = () => setSize(screenSize());
-    window.addEventListener("resize", changed);
-    return () => window.removeEventListener("resize", changed);
-  }, []);
-  return size;
 }
 
 /**

@@ -2,11 +2,12 @@
  * The page after a recording or an imported video: the source plays under the watermark frames while the
  * overlay pass runs, then the overlaid video plays and the saved bar shows.
  */
-import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
 import { SavedPanel } from "../account/SavedPanel";
 import { SavingPanel } from "../account/SavingPanel";
 import { type BuildContext, useBuildContext } from "../app/buildContext";
 import { type NavigatorApi, usePageActive } from "../app/navigator";
+import { useStore } from "../platform/useStore";
 import { VideoPlayerView } from "../platform/videoPlayback";
 import { screenSize } from "../ui/screen";
 import { cssColorOf } from "../ui/valueHelpers";
@@ -205,10 +206,7 @@ export function VideoResultPage(props: VideoResultPageProps): ReactElement {
   const context = useBuildContext();
   const active = usePageActive();
   const [state] = useState(() => new VideoResultPageState(props.sourcePath, props.frames));
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.getVersion(),
-  );
+  useStore(state);
   const mounts = useRef(0);
   useEffect(() => {
     mounts.current += 1;

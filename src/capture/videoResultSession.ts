@@ -8,6 +8,7 @@
 import type { MediaRunResult } from "../platform/mediaCommandRunner";
 import { platform } from "../platform/registry";
 import type { VideoPlayer } from "../platform/videoPlayback";
+import { ObservableStore } from "../pure/observableStore";
 import { LocalStore } from "../services/localStore";
 import { composeWatermarkPng, nowMillis, saveToGallery, tempFile } from "../services/media";
 import { remoteConfig } from "../services/remoteConfig";
@@ -30,7 +31,7 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export class VideoResultPageState {
+export class VideoResultPageState extends ObservableStore {
   frameWidth = 0;
   frameHeight = 0;
   readonly frameCount: number;
@@ -56,30 +57,18 @@ export class VideoResultPageState {
   private closed = false;
   /** This page's last output, deleted before another run writes a new one. */
   private lastOutputPath: string | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     readonly sourcePath: string,
     readonly frames: readonly FrameBytes[],
   ) {
+    super();
     this.frameCount = frames.length;
   }
 
-  /** Redraws the views. */
+  /** Redraws the views; a closed page has none left to tell. */
   private rebuild(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Changes on every rebuild, for views that compare snapshots. */
-  getVersion(): number {
-    return this.version;
+    if (!this.closed) this.changed();
   }
 
   get isClosed(): boolean {
@@ -292,6 +281,5 @@ export class VideoResultPageState {
     if (this.closed) return;
     this.closed = true;
     this.player?.release();
-    this.listeners.clear();
   }
 }

@@ -3,18 +3,12 @@
  * newest overlay of a tag goes first) or by its own id. The host sits above the navigator, so overlays
  * survive page pushes and pops; the back button closes the top closable overlay before a page pops.
  */
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { addBackInterceptor } from "../app/backButton";
+import { ObservableStore, type ReadableStore } from "../pure/observableStore";
 import { type AlignmentValue, cssColor, parseHexColor } from "../ui/valueHelpers";
 import { platform } from "./registry";
+import { useStore } from "./useStore";
 import "./overlayDialogs.css";
 
 export interface OverlayOptions {
@@ -56,7 +50,8 @@ export interface OverlayEntry {
   onDismiss?: () => void;
 }
 
-export interface OverlayDialogs {
+/** Its store moves on whenever an overlay opens or closes. */
+export interface OverlayDialogs extends ReadableStore {
   /** Shows a view under a tag; the result identifies this overlay for `close`. */
   show(view: ReactNode, options: OverlayOptions): number;
   /** Shows a view (a list, a menu) right below a target element. */
@@ -70,7 +65,6 @@ export interface OverlayDialogs {
   isOpen(tag: string): boolean;
   /** Open overlays, oldest first. */
   entries(): readonly OverlayEntry[];
-  subscribe(listener: () => void): () => void;
   /** Closes everything (the app was rebuilt). */
   clear(): void;
 }
@@ -81,11 +75,11 @@ const defaultMask = 0x59000000;
 export function createBrowserOverlayDialogs(): OverlayDialogs {
   let entries: OverlayEntry[] = [];
   let nextId = 1;
-  const listeners = new Set<() => void>();
+  const store = new ObservableStore();
 
   const publish = (next: OverlayEntry[]) => {
     entries = next;
-    for (const listener of [...listeners]) listener();
+    store.changed();
   };
   const add = (entry: Omit<OverlayEntry, "id">): number => {
     const id = nextId++;
@@ -134,10 +128,8 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
     dismissForBack: () => remove(newest((entry) => entry.dismissOnBack)),
     isOpen: (tag) => entries.some((entry) => entry.tag === tag),
     entries: () => entries,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: store.subscribe,
+    getVersion: store.getVersion,
     clear() {
       const closed = entries;
       publish([]);
@@ -190,7 +182,8 @@ function OverlayView(props: { entry: OverlayEntry; facility: OverlayDialogs }) {
 /** Installed once at app level, around the navigator: draws the open overlays above every page. */
 export function OverlayHost(props: { children: ReactNode }) {
   const [facility] = useState(() => platform("overlayDialogs"));
-  const open = useSyncExternalStore(facility.subscribe, facility.entries, facility.entries);
+  useStore(facility);
+  const open = facility.entries();
   const latest = useRef(facility);
   latest.current = facility;
 

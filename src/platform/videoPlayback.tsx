@@ -3,9 +3,11 @@
  * element of its own, tells the video's size and length once initialised, and plays it once to the end. Where
  * the browser will not start playback without a tap, the player's view shows a play control.
  */
-import { type CSSProperties, type ReactElement, useEffect, useRef, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactElement, useEffect, useRef } from "react";
+import { ObservableStore, type ReadableStore } from "../pure/observableStore";
 import type { AppDirectories } from "./appDirectories";
 import { platform } from "./registry";
+import { useStore } from "./useStore";
 
 /** What an initialised player knows about its video. */
 export interface VideoInfo {
@@ -23,7 +25,8 @@ export interface VideoInfo {
 export type PlaybackState =
   "idle" | "initializing" | "ready" | "playing" | "paused" | "blocked" | "ended" | "failed" | "released";
 
-export interface VideoPlayer {
+/** Its store moves on at every change of `state`. */
+export interface VideoPlayer extends ReadableStore {
   readonly path: string;
   /** Loads the file; answers the video's size and length, or rejects when the file cannot be played. */
   initialize(): Promise<VideoInfo>;
@@ -36,8 +39,6 @@ export interface VideoPlayer {
   readonly info: VideoInfo | null;
   /** The element the view shows; null once released. */
   readonly element: HTMLVideoElement | null;
-  /** Called on every change of `state`; answers the function that stops the calls. */
-  subscribe(listener: () => void): () => void;
 }
 
 export interface VideoPlayback {
@@ -118,12 +119,12 @@ export function createElementVideoPlayer(path: string, options: ElementPlaybackO
   let state: PlaybackState = "idle";
   let info: VideoInfo | null = null;
   let initializing: Promise<VideoInfo> | null = null;
-  const listeners = new Set<() => void>();
+  const store = new ObservableStore();
 
   const setState = (next: PlaybackState) => {
     if (state === next || state === "released") return;
     state = next;
-    for (const listener of [...listeners]) listener();
+    store.changed();
   };
 
   function element(): HTMLVideoElement {
@@ -218,12 +219,9 @@ export function createElementVideoPlayer(path: string, options: ElementPlaybackO
       if (url) revokeUrl(url);
       url = null;
       setState("released");
-      listeners.clear();
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: store.subscribe,
+    getVersion: store.getVersion,
   };
 }
 
@@ -236,10 +234,8 @@ export function createBrowserVideoPlayback(): VideoPlayback {
 }
 
 function usePlaybackState(player: VideoPlayer): PlaybackState {
-  return useSyncExternalStore(
-    (listener) => player.subscribe(listener),
-    () => player.state,
-  );
+  useStore(player);
+  return player.state;
 }
 
 export interface VideoPlayerViewProps {

@@ -54,7 +54,7 @@ export function storeWith(values: Record<string, unknown>) {
 /** A page state on a 390 × 844 screen whose page counts as shown, with its rebuilds counted. */
 export function shownState(now?: () => number) {
   const state = new CameraPageState({ screen: () => phoneScreen, now });
-  state.mounted = true;
+  state.record({ mounted: true });
   let rebuilds = 0;
   state.subscribe(() => {
     rebuilds += 1;

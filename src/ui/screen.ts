@@ -1,9 +1,9 @@
+import { screenSizeStore } from "../platform/screenSize";
+
 /**
- * The phone screen's logical size: the app's own box (a phone-wide column on a desktop), else the window.
+ * The phone screen's logical size: the app's own box (a phone-wide column on a desktop), else the window,
+ * as last measured (see `screenSizeStore`); views that must follow a resize read it through `useScreenSize`.
  */
 export function screenSize(): { width: number; height: number } {
-  const app = typeof document === "undefined" ? null : document.getElementById("root");
-  const width = app?.clientWidth || globalThis.innerWidth || 0;
-  const height = app?.clientHeight || globalThis.innerHeight || 0;
-  return { width, height };
+  return { ...screenSizeStore.current() };
 }

@@ -41,10 +41,7 @@ export function importPicked(
 ): boolean {
   const first = picked?.[0];
   if (!first) return false;
-  state.importedPath = first.path;
-  state.importedKind = kind;
-  state.albumMode = true;
-  state.rebuild();
+  state.update({ importedPath: first.path, importedKind: kind, albumMode: true });
   return true;
 }
 
@@ -192,8 +189,7 @@ function ImportedPicture(props: { path: string }): ReactElement {
 function onImportedPreviewSize(state: CameraPageState, size: Size): void {
   const current = state.previewSize;
   if (current && current.width === size.width && current.height === size.height) return;
-  state.previewSize = { width: size.width, height: size.height };
-  state.rebuild();
+  state.update({ previewSize: { width: size.width, height: size.height } });
 }
 
 /** The imported item in the preview box: the video playing in place, or the picture. */

@@ -11,7 +11,7 @@ export const doublePressWindowMs = 1000;
 export function onBackPressed(state: CameraPageState): boolean {
   const now = state.now();
   const last = state.lastBackPress;
-  state.lastBackPress = now;
+  state.record({ lastBackPress: now });
   if (last !== null && now - last <= doublePressWindowMs) return true;
   showToast(pressAgainText);
   return false;

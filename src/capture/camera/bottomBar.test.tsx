@@ -33,7 +33,7 @@ function withCamera(state: CameraPageState, camera: Camera) {
     isTakingPicture: false,
     isRecordingVideo: camera === "recording",
   };
-  state.cameraController = { value } as CameraController;
+  state.record({ cameraController: { value } as CameraController });
 }
 
 const white = "ffffff";
@@ -70,12 +70,12 @@ describe("the shutter button", () => {
     const flows = await import("./shutterHost");
     const { state } = shownState();
     withCamera(state, "open");
-    state.countingDown = true;
+    state.record({ countingDown: true });
     const view = render(buildShutterButton(state));
     const button = screen.getByTestId("shutter-button") as HTMLButtonElement;
     expect([button.style.width, button.style.height, button.disabled]).toEqual(["68px", "68px", true]);
     expect(button.querySelector("svg")).toBeNull();
-    state.countingDown = false;
+    state.record({ countingDown: false });
     view.rerender(buildShutterButton(state));
     fireEvent.click(button);
     expect(flows.onShutter).toHaveBeenCalledWith(state);
@@ -123,7 +123,7 @@ describe("the mode switch", () => {
     let release: (png: Uint8Array | null) => void = () => {};
     setPlatform({ viewSnapshot: { capture: () => new Promise((done) => (release = done)) } });
     const { state } = shownState();
-    state.mode = "video";
+    state.record({ mode: "video" });
     state.layerSnapshotController.attach(document.createElement("div"));
     const view = render(buildModeSwitch(state));
     const started = capture(shutterHostOf(state));

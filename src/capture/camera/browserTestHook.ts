@@ -49,8 +49,7 @@ const hook: BrowserTestHook = {
   setCountdownSeconds(seconds) {
     const state = topPage();
     if (!state) throw new Error("no camera page is shown");
-    state.countdownSeconds = seconds;
-    state.rebuild();
+    state.update({ countdownSeconds: seconds });
   },
   async captureLayer() {
     const state = topPage();

@@ -18,10 +18,12 @@ export function previewHeight(state: CameraPageState): number {
 /** "录像": the whole screen, the camera reopened at resolution 0 with the layout kept; not while recording. */
 export function switchToVideoMode(state: CameraPageState): void {
   if (recordingUnderWay(state)) return;
-  state.mode = "video";
-  state.recording = false;
-  state.albumMode = false;
-  state.previewBoxHeight = state.screen().height;
+  state.record({
+    mode: "video",
+    recording: false,
+    albumMode: false,
+    previewBoxHeight: state.screen().height,
+  });
   void openCamera(state, 0, true);
   state.rebuild();
 }
@@ -32,11 +34,9 @@ export function switchToVideoMode(state: CameraPageState): void {
  */
 export function switchToPhotoMode(state: CameraPageState): void {
   if (recordingUnderWay(state)) return;
-  state.mode = "photo";
-  state.recording = false;
-  state.albumMode = false;
-  state.previewBoxHeight = previewHeight(state);
-  state.previewSize = { width: state.screen().width, height: state.previewBoxHeight };
+  state.record({ mode: "photo", recording: false, albumMode: false });
+  const previewBoxHeight = previewHeight(state);
+  state.record({ previewBoxHeight, previewSize: { width: state.screen().width, height: previewBoxHeight } });
   void openCamera(state, state.resolutionIndex, true);
   state.rebuild();
 }

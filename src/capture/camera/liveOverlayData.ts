@@ -24,9 +24,11 @@ export async function refreshOverlayData(state: CameraPageState): Promise<void> 
   }
   Object.assign(location, currentTimeMap());
   location.number = liveNumber();
-  state.liveData = location;
+  // Shown at the next build, as the weather is when there is some.
+  state.record({ liveData: location });
   const weather = await readStored("MY_WEATHER", "Map");
   if (isEmptyValue(weather) || !isPlainMap(weather)) return;
+  // The map is shared by reference with the watermark and the panels: the weather goes into it.
   Object.assign(state.liveData, weather);
   state.rebuild();
 }

@@ -14,8 +14,8 @@ import {
 const dialogs: string[] = [];
 vi.mock("../../ui/toasts", async (original) => ({
   ...(await original<typeof import("../../ui/toasts")>()),
-  showTaggedDialog: async (view: { props: { "data-tab": string } }, tag: string, alignment: { y: number }) =>
-    dialogs.push(`show ${tag} ${view.props["data-tab"]} at y ${alignment.y}`),
+  showTaggedDialog: async (view: { props: { tab: string } }, tag: string, alignment: { y: number }) =>
+    dialogs.push(`show ${tag} ${view.props.tab} at y ${alignment.y}`),
   dismissTaggedDialog: (tag: string) => dialogs.push(`dismiss ${tag}`),
 }));
 
