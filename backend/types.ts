@@ -27,6 +27,8 @@ export interface BackendState {
   requests: RecordedRequest[];
   /** Form fields of each "config=discern" report, in the order they arrived. */
   deviceReports: [string, string][][];
+  /** What the feedback pages' forms sent, in order. */
+  feedback: { type: string; id: string; content: string }[];
   behaviour: Behaviour;
 }
 

@@ -29,6 +29,7 @@ export async function controlRoute(ctx: BackendContext): Promise<boolean> {
     case "/__control/reset":
       state.requests.length = 0;
       state.deviceReports.length = 0;
+      state.feedback.length = 0;
       for (const key of Object.keys(state.behaviour)) delete state.behaviour[key];
       sendJson(ctx.res, 200, {});
       return true;
