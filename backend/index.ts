@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { behaviourFor } from "./clients.ts";
+import { newAccountState } from "./routes/accounts.ts";
 import { agreementRoute, chatRoute } from "./routes/agreement.ts";
 import { assetRoute } from "./routes/assets.ts";
 import { controlRoute } from "./routes/control.ts";
@@ -24,7 +25,7 @@ export interface Backend {
 }
 
 export function newBackendState(): BackendState {
-  return { requests: [], deviceReports: [], feedback: [], behaviour: {} };
+  return { requests: [], deviceReports: [], feedback: [], accounts: newAccountState(), behaviour: {} };
 }
 
 /**
