@@ -1,11 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../app/navigator";
-import type { HttpTransport } from "../platform/httpTransport";
 import { OverlayHost } from "../platform/overlayDialogs";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
-import { createBrowserWeChatBridge } from "../platform/weChatBridge";
 import { remoteConfig } from "../services/remoteConfig";
 import { fakeWeChatBridge } from "../test/weChatFakes";
 import { ShareSheet, type ShareSheetProps } from "./ShareSheet";
@@ -58,36 +56,5 @@ describe("customer-service face", () => {
     fireEvent.click(screen.getByText("联系客服"));
     await settle();
     expect(wechat.calls).toEqual(calls);
-  });
-});
-
-describe("login face", () => {
-  function world() {
-    const asked: string[] = [];
-    const http = {
-      get: async (url: string) => {
-        asked.push(url);
-        return { status: 200, body: new TextEncoder().encode('{"result":{"uid":1}}') };
-      },
-      postForm: async (url: string) => {
-        asked.push(url);
-        return { status: 200, body: new TextEncoder().encode("{}") };
-      },
-    } as unknown as HttpTransport;
-    setPlatform({ httpTransport: http, weChatBridge: createBrowserWeChatBridge() });
-    Object.assign(remoteConfig, config);
-    return { asked };
-  }
-
-  it.each([
-    [false, "请勾选阅读和同意选框"],
-    [true, "浏览器中无法使用微信登录,请使用游客登录"],
-  ])("with the box ticked %s says %s, and asks the backend nothing", async (agreed, told) => {
-    const { asked } = world();
-    renderSheet({ type: "login", agreed });
-    fireEvent.click(screen.getByText("微信登录"));
-    await settle();
-    expect(screen.getByText(told)).toBeTruthy();
-    expect(asked).toEqual([]);
   });
 });

@@ -9,12 +9,14 @@ import { LocalStore } from "../services/localStore";
 import { buildBox } from "../ui/boxViews";
 import { iconCaptionButton } from "../ui/iconViews";
 import { accountRow } from "./accountRows";
+import type { WeChatLoginHost } from "./loginState";
 import type { ShareData } from "./SavedPanel";
 import { openCustomerService, shareSavedFile } from "./weChatCalls";
-import { loginWithWeChat } from "./weChatLogin";
 
 export type ShareSheetProps =
-  { type: "share"; data: ShareData } | { type: "service" } | { type: "login"; agreed: boolean };
+  | { type: "share"; data: ShareData }
+  | { type: "service" }
+  | { type: "login"; agreed: boolean; host: WeChatLoginHost };
 
 export const serviceIcon = 0xf040;
 
@@ -41,13 +43,13 @@ function useStoredDeviceId(): string {
   return deviceId;
 }
 
-function LoginEntry(props: { agreed: boolean }): ReactElement {
+function LoginEntry(props: { agreed: boolean; host: WeChatLoginHost }): ReactElement {
   const context = useBuildContext();
   const deviceId = useStoredDeviceId();
   return iconCaptionButton(
     "images/wx_login.png",
     "微信登录",
-    () => loginWithWeChat(props.agreed, deviceId, context),
+    () => props.host.loginWithWeChat(props.agreed, deviceId, context),
     "999999",
   );
 }
@@ -73,6 +75,6 @@ export function ShareSheet(props: ShareSheetProps): ReactElement {
     case "service":
       return accountRow(serviceIcon, "联系客服", openCustomerService, { testId: "customer-service" });
     case "login":
-      return <LoginEntry agreed={props.agreed} />;
+      return <LoginEntry agreed={props.agreed} host={props.host} />;
   }
 }
