@@ -12,6 +12,8 @@ export interface AccountRowOptions {
   iconSize?: number;
   /** Title size: 16 for the page rows, 14 for the cache list. */
   titleSize?: number;
+  /** Title colour, black when absent. */
+  titleColor?: unknown;
   /** What stands at the end of the row (a switch, a check box). */
   trailing?: ReactNode;
   testId?: string;
@@ -36,7 +38,7 @@ export function accountRow(
         </span>
       )}
       <span style={{ flex: "1 1 auto", minWidth: 0, textAlign: "left" }}>
-        {buildText(title, options.titleSize ?? 16, { color: "000000", maxLines: 1 })}
+        {buildText(title, options.titleSize ?? 16, { color: options.titleColor ?? "000000", maxLines: 1 })}
       </span>
       {options.trailing ?? null}
     </>
