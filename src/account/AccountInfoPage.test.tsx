@@ -10,6 +10,10 @@ import { type FakeReply, fakeAccountBackend } from "../test/accountFakes";
 import { AccountInfoPage } from "./AccountInfoPage";
 import { accountInfoRows, restartDelaySeconds } from "./accountInfoState";
 
+// Whole pages render here; on a loaded machine the first render of a file alone can take seconds, and a
+// test that times out inside act() leaves the rest of the file without a working renderer.
+vi.setConfig({ testTimeout: 20_000 });
+
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 const user = { uid: 123, nickName: "游客123" };
 

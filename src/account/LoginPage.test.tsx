@@ -12,6 +12,10 @@ import { fakeWeChatBridge } from "../test/weChatFakes";
 import { LoginPage } from "./LoginPage";
 import { loginResultOf } from "./loginState";
 
+// Whole pages render here; on a loaded machine the first render of a file alone can take seconds, and a
+// test that times out inside act() leaves the rest of the file without a working renderer.
+vi.setConfig({ testTimeout: 20_000 });
+
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 /** The login page over a my page stand-in, with the device id already stored unless told otherwise. */
@@ -52,16 +56,16 @@ afterEach(() => {
 
 describe("login replies", () => {
   it.each([
-    ["a map with a uid", { uid: 123, nickName: "游客123" }, true],
-    ["a map with a text uid", { uid: "123" }, true],
-    ["a map with uid 0", { uid: 0 }, true],
-    ["null", null, false],
-    ["a list", [{ uid: 1 }], false],
-    ["a text", "123", false],
-    ["an empty map", {}, false],
-    ["a map without a uid", { nickName: "游客" }, false],
-    ["a map with an empty uid", { uid: "" }, false],
-  ])("%s is a login: %s", (_, reply, login) => {
+    ["a map with a uid", true, { uid: 123, nickName: "游客123" }],
+    ["a map with a text uid", true, { uid: "123" }],
+    ["a map with uid 0", true, { uid: 0 }],
+    ["null", false, null],
+    ["a list", false, [{ uid: 1 }]],
+    ["a text", false, "123"],
+    ["an empty map", false, {}],
+    ["a map without a uid", false, { nickName: "游客" }],
+    ["a map with an empty uid", false, { uid: "" }],
+  ])("%s is a login: %s", (_, login, reply) => {
     expect(loginResultOf(reply) !== null).toBe(login);
   });
 });

@@ -13,6 +13,10 @@ import { fakeAccountBackend } from "../test/accountFakes";
 import { MyPage } from "./MyPage";
 import { versionStateOf } from "./myPageState";
 
+// Whole pages render here; on a loaded machine the first render of a file alone can take seconds, and a
+// test that times out inside act() leaves the rest of the file without a working renderer.
+vi.setConfig({ testTimeout: 20_000 });
+
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function openMyPage(stored: Record<string, unknown> = {}) {

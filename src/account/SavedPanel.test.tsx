@@ -10,6 +10,10 @@ import { fakeWeChatBridge } from "../test/weChatFakes";
 import { type SavedKind, SavedPanel, shareDataOf } from "./SavedPanel";
 import { SavingPanel } from "./SavingPanel";
 
+// Whole pages render here; on a loaded machine the first render of a file alone can take seconds, and a
+// test that times out inside act() leaves the rest of the file without a working renderer.
+vi.setConfig({ testTimeout: 20_000 });
+
 function renderPanel(kind: SavedKind, path: string) {
   render(
     <OverlayHost>

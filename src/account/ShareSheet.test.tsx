@@ -8,6 +8,10 @@ import { remoteConfig } from "../services/remoteConfig";
 import { fakeWeChatBridge } from "../test/weChatFakes";
 import { ShareSheet, type ShareSheetProps } from "./ShareSheet";
 
+// Whole pages render here; on a loaded machine the first render of a file alone can take seconds, and a
+// test that times out inside act() leaves the rest of the file without a working renderer.
+vi.setConfig({ testTimeout: 20_000 });
+
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 function renderSheet(props: ShareSheetProps) {

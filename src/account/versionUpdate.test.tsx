@@ -14,6 +14,10 @@ import { remoteConfig } from "../services/remoteConfig";
 import { setBuildSettings } from "../services/settings";
 import { checkForUpdate, fetchVersionInfo, showUpdateDialog } from "./versionUpdate";
 
+// Whole pages render here; on a loaded machine the first render of a file alone can take seconds, and a
+// test that times out inside act() leaves the rest of the file without a working renderer.
+vi.setConfig({ testTimeout: 20_000 });
+
 const encoder = new TextEncoder();
 
 function install(

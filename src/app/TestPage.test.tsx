@@ -1,11 +1,15 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { DeviceInfoSource } from "../platform/deviceIdentity";
 import { OverlayHost } from "../platform/overlayDialogs";
 import type { PermissionKind, PermissionService, PermissionStatus } from "../platform/permissionService";
 import { setPlatform } from "../platform/registry";
 import { Navigator } from "./navigator";
 import { TestPage } from "./TestPage";
+
+// Whole pages render here; on a loaded machine the first render of a file alone can take seconds, and a
+// test that times out inside act() leaves the rest of the file without a working renderer.
+vi.setConfig({ testTimeout: 20_000 });
 
 function world(status: PermissionStatus, ios = false) {
   const asked: string[] = [];
