@@ -3,7 +3,7 @@ import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { createBackend } from "./backend/index.ts";
-import { readAppVersion } from "./scripts/appVersion.ts";
+import { readAppVersion, versionDocumentPlugin } from "./scripts/appVersion.ts";
 import { isolationHeaders } from "./scripts/serve.ts";
 import { readBuildSettings } from "./scripts/settings.ts";
 
@@ -72,7 +72,7 @@ function harnessInputs(): Record<string, string> {
 const appVersion = readAppVersion();
 
 export default defineConfig({
-  plugins: [react(), localBackend(), rawFfmpegCore()],
+  plugins: [react(), localBackend(), rawFfmpegCore(), versionDocumentPlugin(appVersion)],
   // The installed version the app reports to the backend and compares with the version document.
   define: {
     __APP_VERSION_NAME__: JSON.stringify(appVersion.name),

@@ -164,7 +164,7 @@ describe("start page", () => {
         screen.getByText((_, element) => element?.textContent === link && element.tagName === "BUTTON"),
       );
       const frame = document.querySelector('[data-overlay-tag="edit"] iframe') as HTMLIFrameElement;
-      expect(frame.getAttribute("sandbox")).toBe("");
+      expect(frame.getAttribute("sandbox")).toBe("allow-forms");
       expect(frame.getAttribute("src")).toBe(`https://backend.example/api/?info=${type}_0`);
       fireEvent.click(screen.getAllByTestId("overlay-mask").at(-1) as HTMLElement);
       expect(document.querySelector('[data-overlay-tag="edit"]')).toBeNull();

@@ -22,6 +22,8 @@ export interface FileCache {
    * until a download has succeeded. A cache without it (a test fake) has its entry dropped instead.
    */
   markStale?(url: string): Promise<void>;
+  /** Drops every entry of this cache; the next `getFile` of any address downloads. Absent in test fakes. */
+  clearAll?(): Promise<void>;
 }
 
 /** The backend files and pictures. */
@@ -101,6 +103,10 @@ export function openFileCache(policy: NamedCachePolicy, start?: CacheWorkerStart
     },
     async markStale(url) {
       const reply = await worker.ask({ op: "markStale", policy, url });
+      if (reply && "error" in reply) throw new Error(reply.error);
+    },
+    async clearAll() {
+      const reply = await ask({ op: "clear", policy });
       if (reply && "error" in reply) throw new Error(reply.error);
     },
   };

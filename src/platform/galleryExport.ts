@@ -9,6 +9,8 @@ export interface GalleryReply {
   isSuccess: boolean;
   filePath?: string;
   errorMessage?: string;
+  /** The user dismissed the share sheet: nothing went wrong that needs telling. */
+  cancelled?: boolean;
 }
 
 /**
@@ -46,7 +48,12 @@ export function mimeTypeOf(name: string): string {
 }
 
 function failure(error: unknown): GalleryReply {
-  return { isSuccess: false, errorMessage: error instanceof Error ? error.message : String(error) };
+  const reply: GalleryReply = {
+    isSuccess: false,
+    errorMessage: error instanceof Error ? error.message : String(error),
+  };
+  if (error instanceof DOMException && error.name === "AbortError") reply.cancelled = true;
+  return reply;
 }
 
 export interface DownloadGalleryOptions {
