@@ -106,7 +106,7 @@ export function openFileCache(policy: NamedCachePolicy, start?: CacheWorkerStart
       if (reply && "error" in reply) throw new Error(reply.error);
     },
     async clearAll() {
-      const reply = await ask({ op: "clear", policy });
+      const reply = await worker.ask({ op: "clear", policy });
       if (reply && "error" in reply) throw new Error(reply.error);
     },
   };

@@ -184,6 +184,8 @@ export function createDownloadOnlyCore(
       acceptedBody(url, await download(url), requestOptions.json === true),
     removeFile: async () => {},
     markStale: async () => {},
+    // Nothing is kept, so there is nothing to clear.
+    clear: async () => {},
   };
 }
 
