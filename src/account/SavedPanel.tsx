@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { useBuildContext } from "../app/buildContext";
-import { enterHome } from "../app/routeTable";
+import { enterHome } from "../app/routeNames";
 import { fileNameOf } from "../platform/galleryExport";
 import { platform } from "../platform/registry";
 import { buildIconButton, buildText } from "../ui/viewHelpers";

@@ -7,7 +7,8 @@ import { useBuildContext } from "./buildContext";
 import { MainApp } from "./MainApp";
 import { Navigator, useNavigator } from "./navigator";
 import { RestartableRoot, restartApp } from "./RestartableRoot";
-import { enterHome, generateRoute, routeTable } from "./routeTable";
+import { enterHome } from "./routeNames";
+import { generateRoute, routeTable } from "./routeTable";
 
 // The start page asks the backend for its configuration: here there is none to be had.
 const offline: HttpTransport = {

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { OverlayHost } from "../platform/overlayDialogs";
 import { Navigator } from "./navigator";
+import { routeNames } from "./routeNames";
 import { generateRoute } from "./routeTable";
 
 /** The app view: one navigator starting at "/", with the overlay host above every page. */
@@ -11,7 +12,7 @@ export function MainApp() {
   return (
     <div className="app" lang="zh-CN">
       <OverlayHost>
-        <Navigator initialRoute="/" onGenerateRoute={generateRoute} />
+        <Navigator initialRoute={routeNames.start} onGenerateRoute={generateRoute} />
       </OverlayHost>
     </div>
   );

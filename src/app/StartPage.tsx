@@ -5,7 +5,7 @@ import { centreAlignment, dismissTaggedDialog, showTaggedDialog, tipsTag } from 
 import { cssColor, parseHexColor } from "../ui/valueHelpers";
 import { buildBox, buildImage, buildNetworkImage, buildText, fontStackOf } from "../ui/viewHelpers";
 import { useBuildContext } from "./buildContext";
-import { enterHome } from "./routeTable";
+import { enterHome } from "./routeNames";
 import {
   defaultBackgroundColor,
   defaultTextColor,

@@ -5,23 +5,23 @@ import { LoginPage } from "../account/LoginPage";
 import { MyPage } from "../account/MyPage";
 import { CameraPage } from "../capture/CameraPage";
 import { ImageEditorPage } from "../capture/ImageEditorPage";
-import type { BuildContext } from "./buildContext";
 import type { PageRoute, RouteSettings } from "./navigator";
+import { type RouteName, routeNames } from "./routeNames";
 import { StartPage } from "./StartPage";
 import { TestPage } from "./TestPage";
 
 /** Builds a page; only "/agreement" uses its arguments. */
 export type PageBuilder = (args?: unknown) => ReactNode;
 
-export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
-  ["/", () => <StartPage />],
-  ["/image", () => <ImageEditorPage />],
-  ["/home", () => <CameraPage />],
-  ["/my", () => <MyPage />],
-  ["/login", () => <LoginPage />],
-  ["/test", () => <TestPage />],
-  ["/info", () => <AccountInfoPage />],
-  ["/agreement", (args) => <AgreementView arguments={args} />],
+export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<RouteName, PageBuilder>([
+  [routeNames.start, () => <StartPage />],
+  [routeNames.image, () => <ImageEditorPage />],
+  [routeNames.home, () => <CameraPage />],
+  [routeNames.my, () => <MyPage />],
+  [routeNames.login, () => <LoginPage />],
+  [routeNames.test, () => <TestPage />],
+  [routeNames.info, () => <AccountInfoPage />],
+  [routeNames.agreement, (args) => <AgreementView arguments={args} />],
 ]);
 
 /** The route factory of the app: every named route, the first one included, is made here. */
@@ -41,9 +41,4 @@ function UnknownRoute(props: { name: string }) {
       页面不存在 {props.name}
     </div>
   );
-}
-
-/** Pushes one more camera page; nothing is replaced or popped. */
-export function enterHome(context: Pick<BuildContext, "navigator">): void {
-  context.navigator.pushNamed("/home");
 }

@@ -2,7 +2,7 @@
 import type { ReactElement, ReactNode } from "react";
 import type { BuildContext } from "../app/buildContext";
 import { useBuildContext } from "../app/buildContext";
-import { enterHome } from "../app/routeTable";
+import { enterHome } from "../app/routeNames";
 import { buildImage, buildText, standardGrey } from "./boxViews";
 import { Icon } from "./icons";
 import { cssColorOf } from "./valueHelpers";

@@ -1,5 +1,6 @@
 /** The bar at the bottom of the camera screen: album, watermark, shutter, filter, design; and the mode switch. */
 import type { ReactElement } from "react";
+import { routeNames } from "../../app/routeNames";
 import { Icon } from "../../ui/icons";
 import { cssColorOf } from "../../ui/valueHelpers";
 import { buildText, iconCaptionButton } from "../../ui/viewHelpers";
@@ -88,7 +89,7 @@ export function buildBottomBar(state: CameraPageState): ReactElement {
         {buildShutterButton(state)}
       </div>
       {iconCaptionButton(0xef6b, "滤镜", () => openWatermarkPanel(state, "filter"))}
-      {iconCaptionButton(0xefaf, "设计", () => navigator?.pushNamed("/image"))}
+      {iconCaptionButton(0xefaf, "设计", () => navigator?.pushNamed(routeNames.image))}
     </div>
   );
 }
