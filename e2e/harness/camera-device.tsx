@@ -3,14 +3,11 @@
 // e2e/camera-device.spec.ts.
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import {
-  type CameraController,
-  CameraError,
-  CameraPreview,
-  type CaptureOptions,
-  createBrowserCameraDevice,
-  type ResolutionPreset,
-} from "../../src/platform/cameraDevice";
+import { CameraPreview } from "../../src/platform/camera/CameraPreview";
+import type { CameraController, CaptureOptions } from "../../src/platform/camera/cameraController";
+import { CameraError } from "../../src/platform/camera/cameraError";
+import type { ResolutionPreset } from "../../src/platform/camera/presets";
+import { createBrowserCameraDevice } from "../../src/platform/cameraDevice";
 import { platform } from "../../src/platform/registry";
 
 // Every stream the page ever got, to tell which tracks are still live.

@@ -6,12 +6,9 @@ import {
   composeLayersToPng,
   composeWatermarkPng,
   decodeImageBytes,
-  type PickKind,
-  pickImageBytes,
-  pickMedia,
-  readFileBytes,
-  saveToGallery,
-} from "../../src/services/media";
+} from "../../src/services/media/composeImages";
+import { readFileBytes, saveToGallery } from "../../src/services/media/mediaFiles";
+import { type PickKind, pickImageBytes, pickMedia } from "../../src/services/media/pickMedia";
 import { coordinatePng, encodePng, type Rgba } from "./testPictures";
 
 /** A picture of equal cells, row by row; a null cell stays transparent. */

@@ -8,7 +8,7 @@ import { ScreenWidthContext } from "../../src/templates/screenWidth";
 import { systemMarkDefaults } from "../../src/templates/systemMarkData";
 import { TemplateView } from "../../src/templates/TemplateView";
 import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
-import { fallbackFontFamily } from "../../src/ui/viewHelpers";
+import { fallbackFontFamily } from "../../src/ui/boxViews";
 
 export const cjkFamily = '"Noto Sans SC Variable", sans-serif';
 /** The app's own CJK family, as its views use it. */

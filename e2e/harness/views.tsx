@@ -2,17 +2,10 @@
 import { createRoot } from "react-dom/client";
 import { Navigator, useNavigator } from "../../src/app/navigator";
 import { OverlayHost } from "../../src/platform/overlayDialogs";
+import { buildBox, buildPanel, buildRow, buildText } from "../../src/ui/boxViews";
+import { Icon, materialIconTable } from "../../src/ui/icons";
+import { buildIconButton, buildListRow } from "../../src/ui/iconViews";
 import { showTaggedDialog, showToast } from "../../src/ui/toasts";
-import {
-  buildBox,
-  buildIconButton,
-  buildListRow,
-  buildPanel,
-  buildRow,
-  buildText,
-  Icon,
-  materialIconTable,
-} from "../../src/ui/viewHelpers";
 
 function Home() {
   const navigator = useNavigator();

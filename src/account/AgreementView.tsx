@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { encodeQueryPart } from "../services/backendClient";
 import { buildSettings } from "../services/settings";
+import { buildAppBar } from "../ui/iconViews";
 import { screenSize } from "../ui/screen";
 import { isPlainMap } from "../ui/valueHelpers";
-import { buildAppBar } from "../ui/viewHelpers";
 
 /** The backend page of a type and an id: base + "/?info=" + type + "_" + id, each part percent-encoded. */
 export function agreementAddress(type: unknown, id: unknown): string {

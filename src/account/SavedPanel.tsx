@@ -3,7 +3,8 @@ import { useBuildContext } from "../app/buildContext";
 import { enterHome } from "../app/routeNames";
 import { fileNameOf } from "../platform/galleryExport";
 import { platform } from "../platform/registry";
-import { buildIconButton, buildText } from "../ui/viewHelpers";
+import { buildText } from "../ui/boxViews";
+import { buildIconButton } from "../ui/iconViews";
 
 /** What a result page saved: a composed photo or an overlaid video. */
 export type SavedKind = "image" | "video";

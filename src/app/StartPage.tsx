@@ -1,9 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { AgreementView } from "../account/AgreementView";
+import { buildBox, buildImage, buildText, fontStackOf } from "../ui/boxViews";
+import { buildNetworkImage } from "../ui/networkImage";
 import { screenSize } from "../ui/screen";
 import { centreAlignment, dismissTaggedDialog, showTaggedDialog, tipsTag } from "../ui/toasts";
 import { cssColor, parseHexColor } from "../ui/valueHelpers";
-import { buildBox, buildImage, buildNetworkImage, buildText, fontStackOf } from "../ui/viewHelpers";
 import { useBuildContext } from "./buildContext";
 import { enterHome } from "./routeNames";
 import {

@@ -2,8 +2,8 @@
 import { type ReactElement, useEffect, useState } from "react";
 import { platform } from "../platform/registry";
 import { type VideoPlayer, VideoPlayerView } from "../platform/videoPlayback";
+import { buildText } from "../ui/boxViews";
 import { screenSize } from "../ui/screen";
-import { buildText } from "../ui/viewHelpers";
 
 interface Opened {
   player: VideoPlayer;

@@ -8,14 +8,12 @@ import { SavingPanel } from "../account/SavingPanel";
 import { type BuildContext, useBuildContext } from "../app/buildContext";
 import { type NavigatorApi, usePageActive } from "../app/navigator";
 import { VideoPlayerView } from "../platform/videoPlayback";
+import { buildText } from "../ui/boxViews";
 import { screenSize } from "../ui/screen";
 import { cssColorOf } from "../ui/valueHelpers";
-import { buildText } from "../ui/viewHelpers";
 import { buildResultAppBar } from "./PhotoResultPage";
 import { type FrameBytes, VideoResultPageState } from "./videoResultSession";
 import { frameIndexAt, phaseOf, resultPlayerAspect, savingProgressText } from "./videoResultState";
-
-export { saveFailedText } from "./videoResultSession";
 
 /** The page's fixed arguments. */
 export interface VideoResultPageProps {

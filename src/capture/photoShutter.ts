@@ -143,5 +143,3 @@ export async function capturePhoto(host: PhotoShutterHost): Promise<void> {
     photosUnderWay.delete(host);
   }
 }
-
-export { pushPhotoResultPage };

@@ -287,5 +287,3 @@ export async function finishRecording(host: RecordingHost): Promise<void> {
   if (host.navigator) pushVideoResultPage(host.navigator, file.path, session.frames);
   host.rebuild();
 }
-
-export { pushVideoResultPage };

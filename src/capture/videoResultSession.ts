@@ -5,11 +5,12 @@
  * Every run writes its own output file and reads it back only in its own completion, so two result pages
  * open at once (runs are queued by the runner) each get their own video.
  */
-import type { MediaRunResult } from "../platform/mediaCommandRunner";
+import type { MediaRunResult } from "../platform/mediaCommand/runner";
 import { platform } from "../platform/registry";
 import type { VideoPlayer } from "../platform/videoPlayback";
 import { LocalStore } from "../services/localStore";
-import { composeWatermarkPng, nowMillis, saveToGallery, tempFile } from "../services/media";
+import { composeWatermarkPng } from "../services/media/composeImages";
+import { nowMillis, saveToGallery, tempFile } from "../services/media/mediaFiles";
 import { remoteConfig } from "../services/remoteConfig";
 import { showToast } from "../ui/toasts";
 import { buildFfmpegCommand } from "./video/ffmpegCommand";

@@ -8,19 +8,6 @@ import type { ResolutionPreset } from "./camera/presets";
 import { StreamGate } from "./camera/streamGate";
 import { platform } from "./registry";
 
-export { CameraPreview, type CameraPreviewProps } from "./camera/CameraPreview";
-export {
-  CameraController,
-  type CameraFile,
-  type CameraValue,
-  type CaptureOptions,
-  type FlashMode,
-} from "./camera/cameraController";
-export { CameraError, toCameraError } from "./camera/cameraError";
-export type { CameraDescription } from "./camera/cameraList";
-export type { Rect } from "./camera/framing";
-export { presetSizes, type ResolutionPreset, resolutionPresets, type Size } from "./camera/presets";
-
 /** The phone's cameras: the ordered list and controllers that open them. */
 export interface CameraDevice {
   /** Entry 0 the back camera, entry 1 the front one (only where a second camera exists), then any others. */

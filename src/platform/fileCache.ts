@@ -8,9 +8,6 @@ import type { CacheReply, CacheRequest, NamedCachePolicy } from "./fileCache/pro
 import workerUrl from "./fileCache/worker.ts?worker&url";
 import { fetchWithTimeouts, maskAppKey } from "./httpTransport";
 
-export type { FileRequestOptions } from "./fileCache/cacheCore";
-export type { NamedCachePolicy } from "./fileCache/protocol";
-
 export interface FileCache {
   /** The fresh cached copy of the address's content, else a download that is kept when it succeeded. */
   getFile(url: string, options?: FileRequestOptions): Promise<Blob>;

@@ -14,7 +14,8 @@ import { createBrowserGalleryExport, type GalleryExport } from "./galleryExport"
 import { createBrowserHttpTransport, type HttpTransport } from "./httpTransport";
 import { createBrowserImagePickService, type ImagePickService } from "./imagePickService";
 import { createBrowserLocationBridge, type LocationBridge } from "./locationBridge";
-import { createBrowserMediaCommandRunner, type MediaCommandRunner } from "./mediaCommandRunner";
+import type { MediaCommandRunner } from "./mediaCommand/runner";
+import { createBrowserMediaCommandRunner } from "./mediaCommandRunner";
 import { createBrowserOrientationEvents, type OrientationEvents } from "./orientationEvents";
 import { createBrowserOverlayDialogs, type OverlayDialogs } from "./overlayDialogs";
 import { createBrowserPermissionService, type PermissionService } from "./permissionService";

@@ -24,8 +24,6 @@ import { TemplateView } from "./TemplateView";
 import "./mainWatermark.css";
 import { customTemplateKey } from "./templateFormat";
 
-export type { DragEndDetails } from "./dragGesture";
-
 /** The clock's period. */
 export const liveClockPeriodMs = 1000;
 

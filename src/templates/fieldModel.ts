@@ -2,6 +2,8 @@
  * What one template field shows, worked out from the template, the live data and the design's options,
  * before any view is made. Pure: the field views render this model.
  */
+
+import type { TextShadow } from "../ui/boxViews";
 import { isEmptyValue, parseHexColor, stylePartColor, toDoubleValue, toIntValue } from "../ui/valueHelpers";
 import {
   type FieldStyle,
@@ -9,7 +11,6 @@ import {
   fieldShadows,
   fontSizeForClass,
   mergeFieldStyle,
-  type TextShadow,
 } from "./fieldStyle";
 import { type LiveData, resolveLabel } from "./liveValues";
 import { templateField, templateStyle } from "./templateFormat";

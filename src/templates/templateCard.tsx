@@ -4,8 +4,6 @@ import { useScreenWidth } from "./screenWidth";
 import { cardWidth, templateScale } from "./templateFormat";
 import { readSafely } from "./templateWarnings";
 
-export { templateScale } from "./templateFormat";
-
 /**
  * The card every design ends in: its width, the "watColor" background, rounded corners and padding,
  * the blocks stacked top to bottom in a column that scrolls when it gets too little height, and the

@@ -1,4 +1,4 @@
-import type { MediaCommandRunner, MediaRunHandlers } from "../platform/mediaCommandRunner";
+import type { MediaCommandRunner, MediaRunHandlers } from "../platform/mediaCommand/runner";
 import type { PlaybackState, VideoInfo, VideoPlayback, VideoPlayer } from "../platform/videoPlayback";
 
 /** Fakes of the media command runner and of video playback, for tests of the video pages. */

@@ -20,8 +20,6 @@ import {
   toDoubleValue,
 } from "./valueHelpers";
 
-export { objectFitFor } from "./FittedImage";
-
 import "./fonts.css";
 
 /** The family every text falls back to; the bundled CJK font is registered under it. */

@@ -5,7 +5,8 @@
  */
 import { createRef, type RefObject } from "react";
 import type { BuildContext } from "../../app/buildContext";
-import type { CameraController, CameraDescription, FlashMode } from "../../platform/cameraDevice";
+import type { CameraController, FlashMode } from "../../platform/camera/cameraController";
+import type { CameraDescription } from "../../platform/camera/cameraList";
 import { CountdownController } from "../../platform/countdownTimerView";
 import { createSnapshotController, type SnapshotController } from "../../platform/viewSnapshot";
 import { templateTable } from "../../services/remoteConfig";

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { CameraController, CameraValue } from "../../platform/cameraDevice";
+import type { CameraController, CameraValue } from "../../platform/camera/cameraController";
 import { setPlatform } from "../../platform/registry";
 import { remoteConfig } from "../../services/remoteConfig";
 import { settle, shownState } from "../../test/cameraPageFakes";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CameraError } from "../../platform/camera/cameraError";
 import { domError } from "../../platform/camera/fakeCameraMedia";
-import { CameraError } from "../../platform/cameraDevice";
 import { remoteConfig } from "../../services/remoteConfig";
 import { fakeCamera, settle, shownState } from "../../test/cameraPageFakes";
 import {

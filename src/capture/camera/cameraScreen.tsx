@@ -4,15 +4,16 @@
  */
 import type { CSSProperties, ReactElement } from "react";
 import { restartApp } from "../../app/RestartableRoot";
-import { CameraPreview } from "../../platform/cameraDevice";
+import { CameraPreview } from "../../platform/camera/CameraPreview";
 import { CountdownTimerView } from "../../platform/countdownTimerView";
 import { Permission } from "../../platform/permissionService";
 import { platform } from "../../platform/registry";
 import { hasCameraPermission } from "../../services/permissions";
 import { remoteConfig } from "../../services/remoteConfig";
 import { isTableEmpty } from "../../templates/templateFormat";
+import { buildText } from "../../ui/boxViews";
+import { SizeReporter } from "../../ui/SizeReporter";
 import { toIntValue } from "../../ui/valueHelpers";
-import { buildText, SizeReporter } from "../../ui/viewHelpers";
 import { buildImportedMediaPreview } from "./albumImport";
 import { buildBottomBar, buildModeSwitch } from "./bottomBar";
 import type { CameraPageState } from "./CameraPageState";

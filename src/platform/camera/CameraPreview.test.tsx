@@ -1,7 +1,8 @@
 import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { createMemoryAppDirectories } from "../appDirectories";
-import { CameraPreview, createCameraDevice } from "../cameraDevice";
+import { createCameraDevice } from "../cameraDevice";
+import { CameraPreview } from "./CameraPreview";
 import { createFakeCameraMedia } from "./fakeCameraMedia";
 
 describe("CameraPreview", () => {

@@ -4,7 +4,6 @@
  */
 import { type CSSProperties, Fragment, type ReactNode } from "react";
 import { blockGap } from "../../ui/blockGap";
-import { cssColor, parseHexColor, stylePartColor, toIntValue } from "../../ui/valueHelpers";
 import {
   type BorderSpec,
   type BoxOptions,
@@ -15,7 +14,8 @@ import {
   detColorBox,
   edgeInsetsFrom,
   insetsCss,
-} from "../../ui/viewHelpers";
+} from "../../ui/boxViews";
+import { cssColor, parseHexColor, stylePartColor, toIntValue } from "../../ui/valueHelpers";
 import { fontSizeForClass, styleSizeValue } from "../fieldStyle";
 import { buildFieldList, buildTemplateField, colourBar, spacerText, spacingGap } from "../fieldViews";
 import type { LiveData } from "../liveValues";
