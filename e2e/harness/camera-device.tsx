@@ -19,7 +19,7 @@ navigator.mediaDevices.getUserMedia = async (constraints) => {
   return stream;
 };
 
-const device = createBrowserCameraDevice();
+const device = createBrowserCameraDevice(() => platform("appDirectories"));
 const controllers: CameraController[] = [];
 const root = createRoot(document.getElementById("root") as HTMLElement);
 

@@ -9,7 +9,7 @@ import { generateRoute } from "../../src/app/routeTable";
 import { CameraPage } from "../../src/capture/CameraPage";
 import { CameraPageState } from "../../src/capture/camera/CameraPageState";
 import { captureWatermarkLayer } from "../../src/capture/camera/WatermarkLayer";
-import { OverlayHost } from "../../src/platform/overlayDialogs";
+import { OverlayHost } from "../../src/platform/overlayHost";
 import { createMemoryPreferenceStore } from "../../src/platform/preferenceStore";
 import { setPlatform } from "../../src/platform/registry";
 import { storeTemplateTable } from "../../src/services/remoteConfig";

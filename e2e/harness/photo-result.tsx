@@ -7,7 +7,7 @@ import "../../src/app/app.css";
 import { Navigator } from "../../src/app/navigator";
 import { PhotoResultPage } from "../../src/capture/PhotoResultPage";
 import type { PhotoSize } from "../../src/capture/photoResultState";
-import { OverlayHost } from "../../src/platform/overlayDialogs";
+import { OverlayHost } from "../../src/platform/overlayHost";
 import { createMemoryPreferenceStore } from "../../src/platform/preferenceStore";
 import { platform, setPlatform } from "../../src/platform/registry";
 import { coordinatePng, encodePng } from "./testPictures";

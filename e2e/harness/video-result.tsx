@@ -6,7 +6,7 @@ import { createRoot } from "react-dom/client";
 import "../../src/app/app.css";
 import { Navigator } from "../../src/app/navigator";
 import { VideoResultPage } from "../../src/capture/VideoResultPage";
-import { OverlayHost } from "../../src/platform/overlayDialogs";
+import { OverlayHost } from "../../src/platform/overlayHost";
 import { createMemoryPreferenceStore } from "../../src/platform/preferenceStore";
 import { platform, setPlatform } from "../../src/platform/registry";
 import { remoteConfig } from "../../src/services/remoteConfig";

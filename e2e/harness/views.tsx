@@ -1,11 +1,11 @@
 // The view helpers, icons, overlays and the bundled CJK font on one page, for the browser tests.
 import { createRoot } from "react-dom/client";
 import { Navigator, useNavigator } from "../../src/app/navigator";
-import { OverlayHost } from "../../src/platform/overlayDialogs";
+import { OverlayHost } from "../../src/platform/overlayHost";
+import { showTaggedDialog, showToast } from "../../src/platform/toasts";
 import { buildBox, buildPanel, buildRow, buildText } from "../../src/ui/boxViews";
 import { Icon, materialIconTable } from "../../src/ui/icons";
 import { buildIconButton, buildListRow } from "../../src/ui/iconViews";
-import { showTaggedDialog, showToast } from "../../src/ui/toasts";
 
 function Home() {
   const navigator = useNavigator();

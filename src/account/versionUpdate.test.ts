@@ -3,9 +3,9 @@ import type { AppUpdateInstaller } from "../platform/appUpdateInstaller";
 import type { HttpTransport } from "../platform/httpTransport";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { platform, setPlatform } from "../platform/registry";
+import { setBuildSettings } from "../platform/settings";
 import { LocalStore } from "../services/localStore";
 import { remoteConfig } from "../services/remoteConfig";
-import { setBuildSettings } from "../services/settings";
 import { checkForUpdate, fetchVersionInfo } from "./versionUpdate";
 
 const encoder = new TextEncoder();

@@ -3,11 +3,11 @@
  * kept under "MyConNetVersion", and the reaction the document's "method" asks for when the app is older.
  */
 import { platform } from "../platform/registry";
+import { showToast } from "../platform/toasts";
+import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../pure/valueHelpers";
 import { BackendClient } from "../services/backendClient";
 import { LocalStore } from "../services/localStore";
 import { remoteConfig } from "../services/remoteConfig";
-import { showToast } from "../ui/toasts";
-import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../ui/valueHelpers";
 
 /**
  * {"version": installed name, "now": installed code, "news": the document's "id", "data": the document,

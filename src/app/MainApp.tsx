@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { OverlayHost } from "../platform/overlayDialogs";
+import { OverlayHost } from "../platform/overlayHost";
 import { Navigator } from "./navigator";
 import { routeNames } from "./routeNames";
 import { generateRoute } from "./routeTable";

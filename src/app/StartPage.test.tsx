@@ -4,9 +4,9 @@ import type { HttpTransport } from "../platform/httpTransport";
 import type { PermissionService } from "../platform/permissionService";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
+import { setBuildSettings } from "../platform/settings";
 import { LocalStore } from "../services/localStore";
 import { remoteConfig } from "../services/remoteConfig";
-import { setBuildSettings } from "../services/settings";
 import { fakeDeviceId, fakeDeviceInfo } from "../test/mapFakes";
 import { MainApp } from "./MainApp";
 
@@ -27,7 +27,7 @@ function installPlatform(config: unknown) {
   } as HttpTransport;
   const permissions: PermissionService = {
     request: async (kinds) => new Map(kinds.map((kind) => [kind, "granted"] as const)),
-    openAppSettings: async () => {},
+    openAppSettings: async () => ({ opened: true }),
   };
   setPlatform({
     preferenceStore: createMemoryPreferenceStore(),

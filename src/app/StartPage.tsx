@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { AgreementView } from "../account/AgreementView";
+import { screenSize } from "../platform/screen";
+import { centreAlignment, dismissTaggedDialog, showTaggedDialog, tipsTag } from "../platform/toasts";
+import { cssColor, parseHexColor } from "../pure/valueHelpers";
 import { buildBox, buildImage, buildText, fontStackOf } from "../ui/boxViews";
 import { buildNetworkImage } from "../ui/networkImage";
-import { screenSize } from "../ui/screen";
-import { centreAlignment, dismissTaggedDialog, showTaggedDialog, tipsTag } from "../ui/toasts";
-import { cssColor, parseHexColor } from "../ui/valueHelpers";
 import { useBuildContext } from "./buildContext";
 import { enterHome } from "./routeNames";
 import {

@@ -5,7 +5,7 @@ import { Navigator } from "../app/navigator";
 import { generateRoute } from "../app/routeTable";
 import type { AlbumPickService, PickedAsset } from "../platform/albumPickService";
 import { domError } from "../platform/camera/fakeCameraMedia";
-import { OverlayHost } from "../platform/overlayDialogs";
+import { OverlayHost } from "../platform/overlayHost";
 import type { PermissionService } from "../platform/permissionService";
 import { setPlatform } from "../platform/registry";
 import { remoteConfig, templateTable } from "../services/remoteConfig";
@@ -41,7 +41,7 @@ function albumWith(answers: (PickedAsset[] | null)[]) {
 }
 
 function permissionsAnswering(camera: "granted" | "denied") {
-  const settings = vi.fn(async () => {});
+  const settings = vi.fn(async () => ({ opened: false, hint: "请允许相机" }) as const);
   const service: PermissionService = {
     request: async (kinds) => new Map(kinds.map((kind) => [kind, camera])),
     openAppSettings: settings,

@@ -3,7 +3,7 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, useNavigator } from "../app/navigator";
 import { createMemoryAppDirectories } from "../platform/appDirectories";
-import { OverlayHost } from "../platform/overlayDialogs";
+import { OverlayHost } from "../platform/overlayHost";
 import { createMemoryPreferenceStore, type PreferenceValue } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
 import { fakeGallery, fakeRasterCodec, textBytes } from "../test/mediaFakes";

@@ -3,7 +3,8 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, useNavigator } from "../app/navigator";
 import { createMemoryAppDirectories } from "../platform/appDirectories";
-import { OverlayHost } from "../platform/overlayDialogs";
+import { splitCommandText } from "../platform/mediaCommand/commandText";
+import { OverlayHost } from "../platform/overlayHost";
 import { createMemoryPreferenceStore, type PreferenceValue } from "../platform/preferenceStore";
 import type { RasterCodec } from "../platform/rasterCodec";
 import { setPlatform } from "../platform/registry";
@@ -11,7 +12,7 @@ import { remoteConfig } from "../services/remoteConfig";
 import { fakeGallery, fakeRasterCodec, textBytes } from "../test/mediaFakes";
 import { fakePlayback, fakeRunner } from "../test/videoFakes";
 import { pushVideoResultPage, VideoResultPage } from "./VideoResultPage";
-import { buildFfmpegCommand, splitCommandText } from "./video/ffmpegCommand";
+import { buildFfmpegCommand } from "./video/ffmpegCommand";
 import { VideoResultPageState } from "./videoResultSession";
 
 const natural = {

@@ -1,5 +1,5 @@
 /** The photo result page's plain logic: ratios, the composition size, the cover and the extra copy. */
-import { isEmptyValue, isPlainMap } from "../ui/valueHelpers";
+import { isEmptyValue, isPlainMap } from "../pure/valueHelpers";
 
 /** Width and height in pixels. */
 export interface PhotoSize {

@@ -4,11 +4,11 @@ import { FakeShutterHost, pushedProps } from "../test/shutterFakes";
 import type { PhotoResultPageProps } from "./PhotoResultPage";
 import { capture, onShutter } from "./photoShutter";
 
-vi.mock("../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../ui/toasts")>()),
+vi.mock("../platform/toasts", async (original) => ({
+  ...(await original<typeof import("../platform/toasts")>()),
   showToast: vi.fn(),
 }));
-const { showToast } = await import("../ui/toasts");
+const { showToast } = await import("../platform/toasts");
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

@@ -11,11 +11,11 @@ import {
   saveFailedText,
 } from "./videoRecording";
 
-vi.mock("../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../ui/toasts")>()),
+vi.mock("../platform/toasts", async (original) => ({
+  ...(await original<typeof import("../platform/toasts")>()),
   showToast: vi.fn(),
 }));
-const { showToast } = await import("../ui/toasts");
+const { showToast } = await import("../platform/toasts");
 
 function configure(videoTime: unknown, intervalTime: unknown) {
   remoteConfig.VideoTime = videoTime;

@@ -8,9 +8,9 @@
  */
 import type { NavigatorApi } from "../app/navigator";
 import type { CountdownController } from "../platform/countdownTimerView";
+import { showToast } from "../platform/toasts";
+import { type LooseMap, toIntValue } from "../pure/valueHelpers";
 import { remoteConfig } from "../services/remoteConfig";
-import { showToast } from "../ui/toasts";
-import { type LooseMap, toIntValue } from "../ui/valueHelpers";
 import { pushVideoResultPage } from "./VideoResultPage";
 
 export type ShutterTimer = ReturnType<typeof setInterval>;

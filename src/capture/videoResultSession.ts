@@ -7,12 +7,12 @@
  */
 import type { MediaRunResult } from "../platform/mediaCommand/runner";
 import { platform } from "../platform/registry";
+import { showToast } from "../platform/toasts";
 import type { VideoPlayer } from "../platform/videoPlayback";
 import { LocalStore } from "../services/localStore";
 import { composeWatermarkPng } from "../services/media/composeImages";
 import { nowMillis, saveToGallery, tempFile } from "../services/media/mediaFiles";
 import { remoteConfig } from "../services/remoteConfig";
-import { showToast } from "../ui/toasts";
 import { buildFfmpegCommand } from "./video/ffmpegCommand";
 import { overlayOutputName } from "./video/overlayOutput";
 import {

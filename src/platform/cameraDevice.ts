@@ -6,7 +6,6 @@ import { type CameraDescription, orderCameras, type VideoInput } from "./camera/
 import type { CameraMedia } from "./camera/media";
 import type { ResolutionPreset } from "./camera/presets";
 import { StreamGate } from "./camera/streamGate";
-import { platform } from "./registry";
 
 /** The phone's cameras: the ordered list and controllers that open them. */
 export interface CameraDevice {
@@ -20,10 +19,7 @@ export interface CameraDevice {
   ): CameraController;
 }
 
-export function createCameraDevice(
-  media: CameraMedia,
-  directories: () => AppDirectories = () => platform("appDirectories"),
-): CameraDevice {
+export function createCameraDevice(media: CameraMedia, directories: () => AppDirectories): CameraDevice {
   const gate = new StreamGate();
   return {
     availableCameras: async () => {
@@ -51,6 +47,6 @@ function videoInputOf(device: MediaDeviceInfo): VideoInput {
   return { deviceId: device.deviceId, label: device.label, facingModes };
 }
 
-export function createBrowserCameraDevice(): CameraDevice {
-  return createCameraDevice(createBrowserCameraMedia());
+export function createBrowserCameraDevice(directories: () => AppDirectories): CameraDevice {
+  return createCameraDevice(createBrowserCameraMedia(), directories);
 }

@@ -59,6 +59,12 @@ export interface Platform {
   videoPlayback: VideoPlayback;
 }
 
+/**
+ * The app's folders, for the services that read and write files. A service that needs another is handed it
+ * here, looked up on each use so a fake set later is seen; no service looks the registry up itself.
+ */
+const directories = () => platform("appDirectories");
+
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   systemChrome: createBrowserSystemChrome,
   dateFormatter: createBrowserDateFormatter,
@@ -70,20 +76,20 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   deviceIdSource: createBrowserDeviceIdSource,
   deviceInfoSource: createBrowserDeviceInfoSource,
   permissionService: createBrowserPermissionService,
-  imagePickService: createBrowserImagePickService,
-  albumPickService: createBrowserAlbumPickService,
-  galleryExport: createBrowserGalleryExport,
+  imagePickService: () => createBrowserImagePickService(directories),
+  albumPickService: () => createBrowserAlbumPickService(directories),
+  galleryExport: () => createBrowserGalleryExport(directories),
   weChatBridge: createBrowserWeChatBridge,
   locationBridge: createBrowserLocationBridge,
   poiWeatherBridge: createBrowserPoiWeatherBridge,
   appUpdateInstaller: createBrowserAppUpdateInstaller,
   orientationEvents: createBrowserOrientationEvents,
-  cameraDevice: createBrowserCameraDevice,
+  cameraDevice: () => createBrowserCameraDevice(directories),
   viewSnapshot: createBrowserViewSnapshot,
-  mediaCommandRunner: createBrowserMediaCommandRunner,
+  mediaCommandRunner: () => createBrowserMediaCommandRunner(directories),
   overlayDialogs: createBrowserOverlayDialogs,
   rasterCodec: createBrowserRasterCodec,
-  videoPlayback: createBrowserVideoPlayback,
+  videoPlayback: () => createBrowserVideoPlayback(directories),
 };
 
 let instances: Partial<Platform> = {};

@@ -5,7 +5,6 @@
  */
 import { type CSSProperties, type ReactElement, useEffect, useRef, useSyncExternalStore } from "react";
 import type { AppDirectories } from "./appDirectories";
-import { platform } from "./registry";
 
 /** What an initialised player knows about its video. */
 export interface VideoInfo {
@@ -46,7 +45,7 @@ export interface VideoPlayback {
 }
 
 export interface ElementPlaybackOptions {
-  directories?: () => AppDirectories;
+  directories: () => AppDirectories;
   createVideo?: () => HTMLVideoElement;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
@@ -108,8 +107,8 @@ async function measureDuration(video: HTMLVideoElement, timeoutMs: number): Prom
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : null;
 }
 
-export function createElementVideoPlayer(path: string, options: ElementPlaybackOptions = {}): VideoPlayer {
-  const directories = options.directories ?? (() => platform("appDirectories"));
+export function createElementVideoPlayer(path: string, options: ElementPlaybackOptions): VideoPlayer {
+  const directories = options.directories;
   const createUrl = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob));
   const revokeUrl = options.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url));
   const measureTimeoutMs = options.measureTimeoutMs ?? 10_000;
@@ -227,12 +226,12 @@ export function createElementVideoPlayer(path: string, options: ElementPlaybackO
   };
 }
 
-export function createElementVideoPlayback(options: ElementPlaybackOptions = {}): VideoPlayback {
+export function createElementVideoPlayback(options: ElementPlaybackOptions): VideoPlayback {
   return { open: (path) => createElementVideoPlayer(path, options) };
 }
 
-export function createBrowserVideoPlayback(): VideoPlayback {
-  return createElementVideoPlayback();
+export function createBrowserVideoPlayback(directories: () => AppDirectories): VideoPlayback {
+  return createElementVideoPlayback({ directories });
 }
 
 function usePlaybackState(player: VideoPlayer): PlaybackState {

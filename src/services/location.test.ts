@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
+import { showToast } from "../platform/toasts";
 import { fakeDeviceInfo, fakeLocationBridge, fakePoiWeatherBridge, weatherReply } from "../test/mapFakes";
-import { showToast } from "../ui/toasts";
 import { LocalStore } from "./localStore";
 import {
   fixGiveUpMs,
@@ -14,7 +14,7 @@ import {
 } from "./location";
 import { remoteConfig } from "./remoteConfig";
 
-vi.mock("../ui/toasts", () => ({ showToast: vi.fn() }));
+vi.mock("../platform/toasts", () => ({ showToast: vi.fn() }));
 
 const sunny = { windPower: "≤3", weather: "晴", temperature: "3", humidity: "18", windDirection: "西北" };
 let location: ReturnType<typeof fakeLocationBridge>;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../platform/registry";
+import { showToast } from "../platform/toasts";
 import { fakeDeviceInfo, fakePoiWeatherBridge } from "../test/mapFakes";
-import { showToast } from "../ui/toasts";
 import { searchPoi } from "./nearbyPlaces";
 import { remoteConfig } from "./remoteConfig";
 
-vi.mock("../ui/toasts", () => ({ showToast: vi.fn() }));
+vi.mock("../platform/toasts", () => ({ showToast: vi.fn() }));
 
 function placeReply(data: unknown, code = 1000) {
   return JSON.stringify({ code, data });

@@ -17,7 +17,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { usePageActive } from "../app/navigator";
-import { isPlainMap } from "../ui/valueHelpers";
+import { isPlainMap } from "../pure/valueHelpers";
 import { type DragEndDetails, draggedTopLeft, type Point, passedSlop, VelocityTracker } from "./dragGesture";
 import { currentTimeMap, type LiveData } from "./liveValues";
 import { TemplateView } from "./TemplateView";

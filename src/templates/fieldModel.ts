@@ -3,8 +3,8 @@
  * before any view is made. Pure: the field views render this model.
  */
 
+import { isEmptyValue, parseHexColor, stylePartColor, toDoubleValue, toIntValue } from "../pure/valueHelpers";
 import type { TextShadow } from "../ui/boxViews";
-import { isEmptyValue, parseHexColor, stylePartColor, toDoubleValue, toIntValue } from "../ui/valueHelpers";
 import {
   type FieldStyle,
   fieldIconCodePoint,

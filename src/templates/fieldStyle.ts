@@ -3,8 +3,8 @@
  * for justified captions, and the fixed icon and shadow tables.
  */
 
+import { isEmptyValue, isPlainMap, type LooseMap, toDoubleValue, toIntValue } from "../pure/valueHelpers";
 import type { TextShadow } from "../ui/boxViews";
-import { isEmptyValue, isPlainMap, type LooseMap, toDoubleValue, toIntValue } from "../ui/valueHelpers";
 import { templateField, templateStyle } from "./templateFormat";
 
 /** The effective style of one field: defaults, overlaid by the template style, overlaid by the field. */

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
-import { screenSize } from "../ui/screen";
+import { screenSize } from "../platform/screen";
 
 /** Fixes the screen width for what is drawn inside (tests, pages that draw off screen). */
 export const ScreenWidthContext = createContext<number | null>(null);

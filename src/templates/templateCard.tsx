@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { cssColor, parseHexColor, stylePartColor } from "../ui/valueHelpers";
+import { cssColor, parseHexColor, stylePartColor } from "../pure/valueHelpers";
 import { useScreenWidth } from "./screenWidth";
 import { cardWidth, templateScale } from "./templateFormat";
 import { readSafely } from "./templateWarnings";

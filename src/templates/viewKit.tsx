@@ -4,7 +4,7 @@
  * take the full width.
  */
 import { type CSSProperties, cloneElement, type ReactElement } from "react";
-import { cssColor, fontWeightFrom, parseHexColor } from "../ui/valueHelpers";
+import { cssColor, fontWeightFrom, parseHexColor } from "../pure/valueHelpers";
 import "./templates.css";
 import { buildImage, buildText, fontStackOf, type TextOptions, type TextShadow } from "../ui/boxViews";
 import { Icon } from "../ui/icons";

@@ -8,12 +8,12 @@ import type { BuildContext } from "../../app/buildContext";
 import type { CameraController, FlashMode } from "../../platform/camera/cameraController";
 import type { CameraDescription } from "../../platform/camera/cameraList";
 import { CountdownController } from "../../platform/countdownTimerView";
-import { createSnapshotController, type SnapshotController } from "../../platform/viewSnapshot";
+import { screenSize } from "../../platform/screen";
+import { createSnapshotController, type SnapshotController } from "../../platform/snapshotRegion";
+import type { LooseMap } from "../../pure/valueHelpers";
 import { templateTable } from "../../services/remoteConfig";
 import type { LiveData } from "../../templates/liveValues";
 import type { OwnMarkPictures, SystemMarkData, SystemMarkSettings } from "../../templates/systemMarkData";
-import { screenSize } from "../../ui/screen";
-import type { LooseMap } from "../../ui/valueHelpers";
 import { type ColorFilter, noColorFilter } from "./colorFilter";
 import {
   type LayoutSnapshot,

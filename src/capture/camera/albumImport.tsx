@@ -4,12 +4,12 @@
  */
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { platform } from "../../platform/registry";
+import { dismissTaggedDialog, showTaggedDialog, showToast } from "../../platform/toasts";
 import { imageFileSize } from "../../services/media/composeImages";
 import { type PickedMedia, type PickKind, pickMedia } from "../../services/media/pickMedia";
 import { buildText } from "../../ui/boxViews";
 import { buildIconCaption } from "../../ui/iconViews";
 import { SizeReporter } from "../../ui/SizeReporter";
-import { dismissTaggedDialog, showTaggedDialog, showToast } from "../../ui/toasts";
 import { InlineVideoPlayer } from "../InlineVideoPlayer";
 import { pushPhotoResultPage } from "../PhotoResultPage";
 import { pushVideoResultPage } from "../VideoResultPage";

@@ -15,8 +15,8 @@ vi.mock("./shutterHost", async (original) => ({
   onShutter: vi.fn(),
   requestStopRecording: vi.fn(),
 }));
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
+vi.mock("../../platform/toasts", async (original) => ({
+  ...(await original<typeof import("../../platform/toasts")>()),
   showToast: vi.fn(),
 }));
 vi.mock("./albumImport", async (original) => ({

@@ -1,10 +1,10 @@
 /** The bar at the bottom of the camera screen: album, watermark, shutter, filter, design; and the mode switch. */
 import type { ReactElement } from "react";
 import { routeNames } from "../../app/routeNames";
+import { cssColorOf } from "../../pure/valueHelpers";
 import { buildText } from "../../ui/boxViews";
 import { Icon } from "../../ui/icons";
 import { iconCaptionButton } from "../../ui/iconViews";
-import { cssColorOf } from "../../ui/valueHelpers";
 import { confirmImportedMedia, showAlbumSheet } from "./albumImport";
 import type { CameraPageState } from "./CameraPageState";
 import { switchToPhotoMode, switchToVideoMode } from "./captureModes";

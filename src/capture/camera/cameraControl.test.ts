@@ -16,8 +16,8 @@ import {
 } from "./cameraControl";
 
 const toasts: string[] = [];
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
+vi.mock("../../platform/toasts", async (original) => ({
+  ...(await original<typeof import("../../platform/toasts")>()),
   showToast: (text: string) => toasts.push(text),
 }));
 

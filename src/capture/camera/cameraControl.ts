@@ -12,9 +12,9 @@ import { type CameraError, toCameraError } from "../../platform/camera/cameraErr
 import type { CameraDescription } from "../../platform/camera/cameraList";
 import type { ResolutionPreset } from "../../platform/camera/presets";
 import { platform } from "../../platform/registry";
+import { showToast } from "../../platform/toasts";
+import { toIntValue } from "../../pure/valueHelpers";
 import { remoteConfig } from "../../services/remoteConfig";
-import { showToast } from "../../ui/toasts";
-import { toIntValue } from "../../ui/valueHelpers";
 import { parseVideoSize } from "../videoResultState";
 import type { CameraPageState } from "./CameraPageState";
 import type { Size } from "./placementGeometry";

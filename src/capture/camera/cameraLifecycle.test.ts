@@ -14,8 +14,8 @@ import {
 } from "./cameraLifecycle";
 import { placeWatermark } from "./watermarkPlacement";
 
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
+vi.mock("../../platform/toasts", async (original) => ({
+  ...(await original<typeof import("../../platform/toasts")>()),
   showToast: () => {},
 }));
 

@@ -3,8 +3,8 @@ import { shownState, storeWith } from "../../test/cameraPageFakes";
 import { refreshOverlayData } from "./liveOverlayData";
 
 const toasts: string[] = [];
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
+vi.mock("../../platform/toasts", async (original) => ({
+  ...(await original<typeof import("../../platform/toasts")>()),
   showToast: (text: string) => toasts.push(text),
 }));
 

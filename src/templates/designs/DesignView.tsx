@@ -3,6 +3,7 @@
  * reading the template and the live data anew on every build.
  */
 import { type CSSProperties, Fragment, type ReactNode } from "react";
+import { cssColor, parseHexColor, stylePartColor, toIntValue } from "../../pure/valueHelpers";
 import { blockGap } from "../../ui/blockGap";
 import {
   type BorderSpec,
@@ -15,7 +16,6 @@ import {
   edgeInsetsFrom,
   insetsCss,
 } from "../../ui/boxViews";
-import { cssColor, parseHexColor, stylePartColor, toIntValue } from "../../ui/valueHelpers";
 import { fontSizeForClass, styleSizeValue } from "../fieldStyle";
 import { buildFieldList, buildTemplateField, colourBar, spacerText, spacingGap } from "../fieldViews";
 import type { LiveData } from "../liveValues";
