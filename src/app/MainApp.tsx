@@ -2,12 +2,16 @@ import { useEffect } from "react";
 import { OverlayHost } from "../platform/overlayHost";
 import { Navigator } from "./navigator";
 import { routeNames } from "./routeNames";
-import { generateRoute } from "./routeTable";
+import { generateRoute, preloadRoute } from "./routeTable";
 
-/** The app view: one navigator starting at "/", with the overlay host above every page. */
+/**
+ * The app view: one navigator starting at "/", with the overlay host above every page. The camera page's
+ * code is fetched while the start page shows, since a tap there enters it.
+ */
 export function MainApp() {
   useEffect(() => {
     document.title = "rozo";
+    void preloadRoute("home");
   }, []);
   return (
     <div className="app" lang="zh-CN">

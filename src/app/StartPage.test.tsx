@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpTransport } from "../platform/httpTransport";
 import type { PermissionService } from "../platform/permissionService";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
@@ -9,6 +9,7 @@ import { LocalStore } from "../services/localStore";
 import { remoteConfig } from "../services/remoteConfig";
 import { fakeDeviceId, fakeDeviceInfo } from "../test/mapFakes";
 import { MainApp } from "./MainApp";
+import { preloadRoute } from "./routeTable";
 
 const encoder = new TextEncoder();
 
@@ -57,6 +58,9 @@ function installPlatform(config: unknown) {
 }
 
 const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+
+// The app fetches these pages' code ahead (the camera page while the start page shows); so do the tests.
+beforeAll(() => Promise.all([preloadRoute("home"), preloadRoute("agreement")]));
 
 beforeEach(() => {
   setBuildSettings({

@@ -7,7 +7,8 @@ import { OverlayHost } from "../platform/overlayHost";
 import { createMemoryPreferenceStore, type PreferenceValue } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
 import { fakeGallery, fakeRasterCodec, textBytes } from "../test/mediaFakes";
-import { PhotoResultPage, type PhotoResultPageProps, pushPhotoResultPage } from "./PhotoResultPage";
+import { PhotoResultPage, type PhotoResultPageProps } from "./PhotoResultPage";
+import { pushPhotoResultPage } from "./resultRoutes";
 
 const natural = {
   photo: { width: 720, height: 1280 },

@@ -7,7 +7,6 @@ import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useRe
 import { SavedPanel } from "../account/SavedPanel";
 import { SavingPanel } from "../account/SavingPanel";
 import { type BuildContext, useBuildContext } from "../app/buildContext";
-import type { NavigatorApi } from "../app/navigator";
 import { screenSize } from "../platform/screen";
 import { showToast } from "../platform/toasts";
 import { cssColorOf } from "../pure/valueHelpers";
@@ -147,26 +146,4 @@ export function PhotoResultPage(props: PhotoResultPageProps): ReactElement {
     initPhotoResultPage(props, (change) => setState((current) => ({ ...current, ...change })));
   }, []);
   return buildPhotoResultPage(props, state, context);
-}
-
-/** Pushes the result page above the camera page; nothing waits for it. */
-export function pushPhotoResultPage(
-  navigator: Pick<NavigatorApi, "push">,
-  photoPath: string,
-  watermarkPng: Blob | Uint8Array,
-  size: PhotoSize | null,
-  ratioIndex: number,
-  fromCamera: boolean,
-): void {
-  navigator.push({
-    build: () => (
-      <PhotoResultPage
-        photoPath={photoPath}
-        watermark={watermarkPng}
-        size={size}
-        ratioIndex={ratioIndex}
-        fromCamera={fromCamera}
-      />
-    ),
-  });
 }

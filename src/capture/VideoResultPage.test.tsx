@@ -11,7 +11,8 @@ import { setPlatform } from "../platform/registry";
 import { remoteConfig } from "../services/remoteConfig";
 import { fakeGallery, fakeRasterCodec, textBytes } from "../test/mediaFakes";
 import { fakePlayback, fakeRunner } from "../test/videoFakes";
-import { pushVideoResultPage, VideoResultPage } from "./VideoResultPage";
+import { pushVideoResultPage } from "./resultRoutes";
+import { VideoResultPage } from "./VideoResultPage";
 import { buildFfmpegCommand } from "./video/ffmpegCommand";
 import { VideoResultPageState } from "./videoResultSession";
 

@@ -6,7 +6,7 @@ import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } 
 import { SavedPanel } from "../account/SavedPanel";
 import { SavingPanel } from "../account/SavingPanel";
 import { type BuildContext, useBuildContext } from "../app/buildContext";
-import { type NavigatorApi, usePageActive } from "../app/navigator";
+import { usePageActive } from "../app/navigator";
 import { screenSize } from "../platform/screen";
 import { VideoPlayerView } from "../platform/videoPlayback";
 import { cssColorOf } from "../pure/valueHelpers";
@@ -236,13 +236,4 @@ export function VideoResultPage(props: VideoResultPageProps): ReactElement {
   }, [active, state.player]);
   const frameIndex = useFrameIndex(state, active);
   return buildVideoResultPage(state, frameIndex, context);
-}
-
-/** Pushes the result page above the camera page; nothing waits for it. */
-export function pushVideoResultPage(
-  navigator: Pick<NavigatorApi, "push">,
-  videoPath: string,
-  frames: readonly FrameBytes[],
-): void {
-  navigator.push({ build: () => <VideoResultPage sourcePath={videoPath} frames={frames} /> });
 }

@@ -11,7 +11,7 @@ import type { CountdownController } from "../platform/countdownTimerView";
 import { showToast } from "../platform/toasts";
 import { type LooseMap, toIntValue } from "../pure/valueHelpers";
 import { remoteConfig } from "../services/remoteConfig";
-import { pushVideoResultPage } from "./VideoResultPage";
+import { pushVideoResultPage } from "./resultRoutes";
 
 export type ShutterTimer = ReturnType<typeof setInterval>;
 

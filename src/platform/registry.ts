@@ -1,3 +1,4 @@
+import { fileCacheAfterLoad } from "./afterPageLoad";
 import { type AlbumPickService, createBrowserAlbumPickService } from "./albumPickService";
 import { type AppDirectories, createBrowserAppDirectories } from "./appDirectories";
 import { type AppUpdateInstaller, createBrowserAppUpdateInstaller } from "./appUpdateInstaller";
@@ -70,7 +71,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   dateFormatter: createBrowserDateFormatter,
   preferenceStore: createBrowserPreferenceStore,
   httpTransport: createBrowserHttpTransport,
-  fileCache: createBrowserFileCache,
+  fileCache: () => fileCacheAfterLoad(createBrowserFileCache),
   remoteFontLoader: createBrowserRemoteFontLoader,
   appDirectories: createBrowserAppDirectories,
   deviceIdSource: createBrowserDeviceIdSource,

@@ -1,4 +1,3 @@
-import { toSvg } from "html-to-image";
 import { FontEmbedder } from "./snapshot/fontEmbedder";
 import { createWorkerFontCutter } from "./snapshot/fontSubset/client";
 import { snapshotStyleProperties } from "./snapshot/styleProperties";
@@ -32,6 +31,16 @@ export interface ViewSnapshotOptions {
   cutFonts?: boolean;
 }
 
+/** html-to-image is fetched with the first capture: no page before the camera page needs it. */
+let htmlToImage: Promise<typeof import("html-to-image")> | null = null;
+function loadHtmlToImage(): Promise<typeof import("html-to-image")> {
+  htmlToImage ??= import("html-to-image").catch((error: unknown) => {
+    htmlToImage = null;
+    throw error;
+  });
+  return htmlToImage;
+}
+
 /** Built on html-to-image; web fonts are embedded by our own FontEmbedder, once per set of faces. */
 export function createBrowserViewSnapshot(): ViewSnapshot {
   return createViewSnapshot();
@@ -51,6 +60,7 @@ export function createViewSnapshot(options: ViewSnapshotOptions = {}): ViewSnaps
   // The font sets a picture has been drawn with: the browser keeps their decoded faces for later pictures.
   const drawnFonts = new Set<string>();
   const draw = async (element: HTMLElement, pixelRatio: number): Promise<HTMLCanvasElement> => {
+    const { toSvg } = await loadHtmlToImage();
     const fontCss = await fonts.cssFor(element);
     if (encodedFonts.css !== fontCss) encodedFonts = { css: fontCss, encoded: encodeStyleElement(fontCss) };
     styleProperties ??= pickProperties(Array.from(getComputedStyle(element.ownerDocument.documentElement)));

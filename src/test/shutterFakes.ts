@@ -3,6 +3,7 @@ import type { PhotoSize } from "../capture/photoResultState";
 import type { ShutterHost } from "../capture/photoShutter";
 import type { CapturedFile, ShutterTimer } from "../capture/videoRecording";
 import { CountdownController } from "../platform/countdownTimerView";
+import { LazyPageView } from "../ui/lazyPage";
 
 /** How one camera or layer call answers: after a delay (ms of the fake clock), with a value or an error. */
 export interface FakeAnswer<T> {
@@ -121,5 +122,7 @@ export function frameNumbers(frames: readonly (Blob | Uint8Array)[]): number[] {
 /** The arguments a pushed result page was built with. */
 export function pushedProps<T>(route: PageRoute | undefined): T {
   if (!route) throw new Error("no page was pushed");
-  return (route.build() as { props: T }).props;
+  const element = route.build() as { type: unknown; props: T | { props: T } };
+  // A result page whose code loads on first use is pushed as a lazy page holding the page's props.
+  return element.type === LazyPageView ? (element.props as { props: T }).props : (element.props as T);
 }
