@@ -3,6 +3,7 @@
  * while the two are composed into one PNG and saved to the gallery, then the composed picture and the
  * saved bar.
  */
+
 import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { SavedPanel } from "../account/SavedPanel";
 import { SavingPanel } from "../account/SavingPanel";
@@ -13,11 +14,10 @@ import { cssColorOf } from "../pure/valueHelpers";
 import { LocalStore } from "../services/localStore";
 import { buildText } from "../ui/boxViews";
 import { titleBarFrame } from "../ui/iconViews";
+import { saveFailedText } from "./captureConstants";
 import { BytesImage, TempFileImage } from "./fileImages";
 import { composePhoto, saveOriginalPhoto } from "./photoResultSave";
 import { initialPhotoResultState, type PhotoResultPageState, type PhotoSize } from "./photoResultState";
-
-export const saveFailedText = "文件保存失败";
 
 /** The page's fixed arguments. */
 export interface PhotoResultPageProps {

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { remoteConfig } from "../services/remoteConfig";
 import { FakeShutterHost, frameNumbers, pushedProps } from "../test/shutterFakes";
+import { saveFailedText } from "./captureConstants";
 import { onShutter } from "./photoShutter";
 import type { VideoResultPageProps } from "./VideoResultPage";
-import {
-  badVideoSettingsText,
-  capture,
-  recordingTiming,
-  requestStopRecording,
-  saveFailedText,
-} from "./videoRecording";
+import { badVideoSettingsText, capture, recordingTiming, requestStopRecording } from "./videoRecording";
 
 vi.mock("../platform/toasts", async (original) => ({
   ...(await original<typeof import("../platform/toasts")>()),

@@ -28,9 +28,6 @@ export type CaptureMode = "photo" | "video";
 export type ImportedKind = "" | "image" | "video";
 export type TemplateTable = Map<number, LooseMap[]>;
 
-/** Height over width of the screen-ratio choices; 0.0 stands for the whole camera preview. */
-export const ratioList: readonly number[] = [1.0, 1.3333333333333333, 1.7777777777777777, 0.0];
-
 const codeAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ1234567890";
 
 /** "防伪 " and 14 characters drawn uniformly from the alphabet with the system's secure random source. */
