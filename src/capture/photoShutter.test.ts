@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { remoteConfig } from "../services/remoteConfig";
 import { FakeShutterHost, pushedProps } from "../test/shutterFakes";
+import { showToast } from "../test/toastsFake";
 import type { PhotoResultPageProps } from "./PhotoResultPage";
 import { capture, onShutter } from "./photoShutter";
 
-vi.mock("../platform/toasts", async (original) => ({
-  ...(await original<typeof import("../platform/toasts")>()),
-  showToast: vi.fn(),
-}));
-const { showToast } = await import("../platform/toasts");
+vi.mock("../platform/toasts", () => import("../test/toastsFake"));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

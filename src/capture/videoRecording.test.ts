@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { remoteConfig } from "../services/remoteConfig";
 import { FakeShutterHost, frameNumbers, pushedProps } from "../test/shutterFakes";
+import { showToast } from "../test/toastsFake";
 import { saveFailedText } from "./captureConstants";
 import { onShutter } from "./photoShutter";
 import type { VideoResultPageProps } from "./VideoResultPage";
 import { badVideoSettingsText, capture, recordingTiming, requestStopRecording } from "./videoRecording";
 
-vi.mock("../platform/toasts", async (original) => ({
-  ...(await original<typeof import("../platform/toasts")>()),
-  showToast: vi.fn(),
-}));
-const { showToast } = await import("../platform/toasts");
+vi.mock("../platform/toasts", () => import("../test/toastsFake"));
 
 function configure(videoTime: unknown, intervalTime: unknown) {
   remoteConfig.VideoTime = videoTime;

@@ -8,8 +8,8 @@ import {
 } from "../platform/permissionService";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
-import { showToast } from "../platform/toasts";
-import { fakeDeviceId, fakeDeviceInfo, fakeLocationBridge } from "../test/mapFakes";
+import { fakeDeviceId, fakeDeviceInfo, fakeLocationBridge, withMapServiceKeys } from "../test/mapFakes";
+import { showToast } from "../test/toastsFake";
 import { withDeviceId } from "./deviceIdentity";
 import { LocalStore } from "./localStore";
 import { locationHelper } from "./location";
@@ -20,9 +20,8 @@ import {
   requestStartupPermissions,
   requestStorageAndDeviceId,
 } from "./permissions";
-import { remoteConfig } from "./remoteConfig";
 
-vi.mock("../platform/toasts", () => ({ showToast: vi.fn() }));
+vi.mock("../platform/toasts", () => import("../test/toastsFake"));
 
 type Answers = [PermissionKind, PermissionStatus][];
 
@@ -40,19 +39,18 @@ function fakePermissions(answers: Answers) {
 
 const { camera, location, storage } = Permission;
 
+withMapServiceKeys();
+
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
   setPlatform({
     preferenceStore: createMemoryPreferenceStore(),
     deviceInfoSource: fakeDeviceInfo(false, "ua"),
   });
-  Object.assign(remoteConfig, { LocationApiAdndroid: "key-a", LocationApiIos: "key-i" });
 });
 
 afterEach(() => {
   locationHelper.release();
-  delete remoteConfig.LocationApiAdndroid;
-  delete remoteConfig.LocationApiIos;
   vi.restoreAllMocks();
 });
 

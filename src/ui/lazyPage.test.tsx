@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { showToast } from "../platform/toasts";
+import { showToast } from "../test/toastsFake";
 import { LazyPageView, lazyPage, pageLoadFailedText } from "./lazyPage";
 
-vi.mock("../platform/toasts", () => ({ showToast: vi.fn() }));
+vi.mock("../platform/toasts", () => import("../test/toastsFake"));
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -15,10 +15,7 @@ vi.mock("./shutterHost", async (original) => ({
   onShutter: vi.fn(),
   requestStopRecording: vi.fn(),
 }));
-vi.mock("../../platform/toasts", async (original) => ({
-  ...(await original<typeof import("../../platform/toasts")>()),
-  showToast: vi.fn(),
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 vi.mock("./albumImport", async (original) => ({
   ...(await original<typeof import("./albumImport")>()),
   confirmImportedMedia: vi.fn(async () => {}),

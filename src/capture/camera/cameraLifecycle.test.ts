@@ -14,10 +14,7 @@ import {
 } from "./cameraLifecycle";
 import { placeWatermark } from "./watermarkPlacement";
 
-vi.mock("../../platform/toasts", async (original) => ({
-  ...(await original<typeof import("../../platform/toasts")>()),
-  showToast: () => {},
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 
 beforeEach(() => {
   storeWith({});
