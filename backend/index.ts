@@ -9,8 +9,6 @@ import { liveRoute } from "./routes/live.ts";
 import { mapRoute } from "./routes/map.ts";
 import type { BackendContext, BackendState } from "./types.ts";
 
-export type { BackendContext, BackendState } from "./types.ts";
-
 export interface BackendOptions {
   /** The application key every request must carry. */
   appKey: string;

@@ -2,7 +2,7 @@
 // after another, each with its 20 ms settling delay and each of a picture unlike the one before (its clock
 // moves on, as a recording's frames do). Target: median under 100 ms, since a video frame is taken every
 // "IntervalTime" (1000 ms by default).
-//   npx tsx bench/viewSnapshot.ts [layer] [captures]      (layer: a name in e2e/harness/snapshotLayers.tsx:
+//   npx tsx bench/viewSnapshot.ts [layer] [captures]      (layer: a name in e2e/harness/lib/snapshotLayers.tsx:
 //   "sample" by default (the bundled font's slices), "downloaded" for text in a font downloaded whole, as
 //   the watermark fields' default family is, "group1" for the first group 1 design; BENCH_SKIP_BUILD=1
 //   reuses the last build)

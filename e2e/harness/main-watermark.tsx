@@ -2,11 +2,11 @@
 // Records taps and drops for the drag tests, and times the clock's ticks for bench/mainWatermarkTick.ts.
 //   ?angle=<radians>&index=<group 1 design>
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import type { DragEndDetails } from "../../src/templates/dragGesture";
 import { liveClockPeriodMs, MainWatermark } from "../../src/templates/MainWatermark";
 import { ScreenWidthContext } from "../../src/templates/screenWidth";
 import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
+import { harnessRoot, harnessStyle } from "./lib/mount";
 
 // The clock's timer is taken over so a tick can be run on demand; every other timer runs as usual.
 const realSetInterval = window.setInterval.bind(window);
@@ -41,7 +41,11 @@ const state = {
   drops: [] as DragEndDetails[],
 };
 
-const root = createRoot(document.getElementById("root") as HTMLElement);
+harnessStyle(`
+  html, body { margin: 0; }
+  #root { position: relative; width: 390px; height: 844px; overflow: hidden; background: #203040; }
+`);
+const root = harnessRoot();
 
 function render() {
   root.render(

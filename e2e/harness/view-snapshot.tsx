@@ -3,16 +3,17 @@
 
 import { toCanvas } from "html-to-image";
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import { FontEmbedder } from "../../src/platform/snapshot/fontEmbedder";
 import { createWorkerFontCutter } from "../../src/platform/snapshot/fontSubset/client";
 import { snapshotStyleProperties } from "../../src/platform/snapshot/styleProperties";
 import { createBrowserViewSnapshot, createViewSnapshot } from "../../src/platform/viewSnapshot";
-import { cjkFamily, harnessLayers } from "./snapshotLayers";
+import { harnessRoot, harnessStyle } from "./lib/mount";
+import { cjkFamily, harnessLayers } from "./lib/snapshotLayers";
 
 const snapshot = createBrowserViewSnapshot();
 const wholeFontSnapshot = createViewSnapshot({ cutFonts: false });
-const root = createRoot(document.getElementById("root") as HTMLElement);
+harnessStyle("html, body { margin: 0; }");
+const root = harnessRoot();
 
 function toBase64(bytes: Uint8Array): string {
   let text = "";

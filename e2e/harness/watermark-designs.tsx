@@ -1,10 +1,10 @@
 // Draws the delivered templates of one group with fixed live data, each design on a photo-like ground, for
 // the screenshot tests. ?group=1 draws every design of the group; &index=3 draws one; &bytes=pic gives the
 // field "pic" the user's picture as a byte-value text (as the editor stores it) instead of an app picture.
-import { createRoot } from "react-dom/client";
 import { ScreenWidthContext } from "../../src/templates/screenWidth";
 import { TemplateView } from "../../src/templates/TemplateView";
 import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
+import { harnessStyle, mountHarness } from "./lib/mount";
 
 const params = new URLSearchParams(location.search);
 const group = Number(params.get("group") ?? "1");
@@ -57,15 +57,13 @@ async function markReady() {
   document.body.dataset.ready = "1";
 }
 
-const root = document.getElementById("root");
-if (root) {
-  const templates = await templatesToDraw();
-  createRoot(root).render(
-    <ScreenWidthContext.Provider value={screenWidth}>
-      {indexes.map((index) => (
-        <Ground key={index} index={index} template={templates[index]} />
-      ))}
-    </ScreenWidthContext.Provider>,
-  );
-  requestAnimationFrame(() => void markReady());
-}
+harnessStyle("html, body { margin: 0; } #root { width: 100vw; min-height: 100vh; }");
+const templates = await templatesToDraw();
+mountHarness(
+  <ScreenWidthContext.Provider value={screenWidth}>
+    {indexes.map((index) => (
+      <Ground key={index} index={index} template={templates[index]} />
+    ))}
+  </ScreenWidthContext.Provider>,
+);
+requestAnimationFrame(() => void markReady());

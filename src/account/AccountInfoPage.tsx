@@ -1,10 +1,10 @@
 /** The page of "/info": the logged-in account, the logout and the deregistration. */
 import { type ReactElement, useEffect, useState } from "react";
 import { useBuildContext } from "../app/buildContext";
+import { centreAlignment, dismissTaggedDialog, showTaggedDialog } from "../platform/toasts";
 import { useStore } from "../platform/useStore";
 import { buildText } from "../ui/boxViews";
 import { titleBarFrame } from "../ui/iconViews";
-import { centreAlignment, dismissTaggedDialog, showTaggedDialog } from "../ui/toasts";
 import { AccountInfoState, accountInfoRows, deregisterTag } from "./accountInfoState";
 import { accountPrompt, textButton } from "./accountRows";
 

@@ -1,10 +1,10 @@
 import { useState } from "react";
+import { screenSize } from "../platform/screen";
+import { buildSettings } from "../platform/settings";
 import { WebPageView } from "../platform/webPageView";
+import { isPlainMap } from "../pure/valueHelpers";
 import { encodeQueryPart } from "../services/backendClient";
-import { buildSettings } from "../services/settings";
 import { buildAppBar } from "../ui/iconViews";
-import { screenSize } from "../ui/screen";
-import { isPlainMap } from "../ui/valueHelpers";
 
 /** The backend page of a type and an id: base + "/?info=" + type + "_" + id, each part percent-encoded. */
 export function agreementAddress(type: unknown, id: unknown): string {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../app/navigator";
-import { OverlayHost } from "../platform/overlayDialogs";
-import { setPlatform } from "../platform/registry";
+import { OverlayHost } from "../platform/overlayHost";
+import { platform, setPlatform } from "../platform/registry";
+import { setBuildSettings } from "../platform/settings";
 import { createBrowserWeChatBridge } from "../platform/weChatBridge";
 import { LocalStore } from "../services/localStore";
 import { remoteConfig } from "../services/remoteConfig";
-import { setBuildSettings } from "../services/settings";
 import { fakeAccountBackend } from "../test/accountFakes";
 import { fakeWeChatBridge } from "../test/weChatFakes";
 import { LoginPage } from "./LoginPage";
@@ -179,7 +179,7 @@ describe("tourist login", () => {
 describe("WeChat login", () => {
   it("in a browser says it is not available and points to the tourist login, sending nothing", async () => {
     const backend = fakeAccountBackend({ "action=weixin_": { uid: 1 } });
-    setPlatform({ weChatBridge: createBrowserWeChatBridge() });
+    setPlatform({ weChatBridge: createBrowserWeChatBridge({ gallery: () => platform("galleryExport") }) });
     await openLoginPage();
     weChat();
     await flush();

@@ -2,11 +2,11 @@
 import { type ReactElement, useEffect, useState } from "react";
 import { useBuildContext } from "../app/buildContext";
 import { showPrivacyPolicy, showUserAgreement } from "../app/StartPage";
+import { centreAlignment, dismissTaggedDialog, showTaggedDialog } from "../platform/toasts";
 import { useStore } from "../platform/useStore";
 import { withDeviceId } from "../services/deviceIdentity";
 import { buildImage, buildText } from "../ui/boxViews";
 import { buildAppBar, iconCaptionButton } from "../ui/iconViews";
-import { centreAlignment, dismissTaggedDialog, showTaggedDialog } from "../ui/toasts";
 import { accountPrompt, roundCheckBox } from "./accountRows";
 import { LoginPageState } from "./loginState";
 import { ShareSheet } from "./ShareSheet";

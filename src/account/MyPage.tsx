@@ -5,13 +5,13 @@
 import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from "react";
 import { type BuildContext, useBuildContext } from "../app/buildContext";
 import { showPrivacyPolicy, showUserAgreement } from "../app/StartPage";
+import { screenSize } from "../platform/screen";
+import { showTaggedDialog } from "../platform/toasts";
 import { useStore } from "../platform/useStore";
 import { LocalStore } from "../services/localStore";
 import { buildText, standardGrey } from "../ui/boxViews";
 import { buildIconButton } from "../ui/iconViews";
 import { buildNetworkImage } from "../ui/networkImage";
-import { screenSize } from "../ui/screen";
-import { showTaggedDialog } from "../ui/toasts";
 import { AgreementView } from "./AgreementView";
 import { accountRow, materialSwitch, roundCheckBox } from "./accountRows";
 import {

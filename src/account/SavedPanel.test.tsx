@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../app/navigator";
-import { OverlayHost } from "../platform/overlayDialogs";
+import { OverlayHost } from "../platform/overlayHost";
 import { platform, setPlatform } from "../platform/registry";
 import { createBrowserWeChatBridge } from "../platform/weChatBridge";
 import { remoteConfig } from "../services/remoteConfig";
@@ -111,7 +111,10 @@ describe("SavedPanel", () => {
     "in a browser that %s, the entries open the system sheet or say it is not supported",
     async (_, canShare, shared, told) => {
       const gallery = fakeGallery({ canShare });
-      setPlatform({ galleryExport: gallery.gallery, weChatBridge: createBrowserWeChatBridge() });
+      setPlatform({
+        galleryExport: gallery.gallery,
+        weChatBridge: createBrowserWeChatBridge({ gallery: () => gallery.gallery }),
+      });
       renderPanel("image", "/tmp/image_1.png");
       const { sheet } = openShareSheet();
       for (const caption of ["好友", "朋友圈", "收藏"]) fireEvent.click(sheet.getByText(caption));

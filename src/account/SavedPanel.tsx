@@ -1,10 +1,10 @@
 import type { ReactElement } from "react";
 import { useBuildContext } from "../app/buildContext";
-import { enterHome } from "../app/routeTable";
+import { enterHome } from "../app/routeNames";
+import { screenSize } from "../platform/screen";
+import { showTaggedDialog } from "../platform/toasts";
 import { buildText } from "../ui/boxViews";
 import { buildIconButton } from "../ui/iconViews";
-import { screenSize } from "../ui/screen";
-import { showTaggedDialog } from "../ui/toasts";
 import { ShareSheet } from "./ShareSheet";
 
 /** What a result page saved: a composed photo or an overlaid video. */

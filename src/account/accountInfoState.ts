@@ -4,12 +4,12 @@
  */
 import type { BuildContext } from "../app/buildContext";
 import { restartApp } from "../app/RestartableRoot";
+import { dismissTaggedDialog, showToast } from "../platform/toasts";
 import { ObservableStore } from "../pure/observableStore";
+import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../pure/valueHelpers";
 import { BackendClient } from "../services/backendClient";
 import { LocalStore } from "../services/localStore";
 import { remoteConfig } from "../services/remoteConfig";
-import { dismissTaggedDialog, showToast } from "../ui/toasts";
-import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../ui/valueHelpers";
 import { accountIdOf } from "./myPageState";
 
 export const deregisterTag = "tag";

@@ -1,9 +1,9 @@
 /** The rows of the account pages: a leading glyph, a title and what trails it, in a box of fixed height. */
 import type { ReactElement, ReactNode } from "react";
+import { screenSize } from "../platform/screen";
+import { cssColorOf } from "../pure/valueHelpers";
 import { buildBox, buildText } from "../ui/boxViews";
 import { Icon } from "../ui/icons";
-import { screenSize } from "../ui/screen";
-import { cssColorOf } from "../ui/valueHelpers";
 
 export interface AccountRowOptions {
   /** Height of the row's box: 48 for the page rows, 38 for the cache list. */

@@ -6,12 +6,12 @@
  */
 import type { BuildContext } from "../app/buildContext";
 import { platform } from "../platform/registry";
+import { showToast } from "../platform/toasts";
 import type { WeChatResponse } from "../platform/weChatBridge";
 import { ObservableStore } from "../pure/observableStore";
+import { isEmptyValue, isPlainMap, type LooseMap } from "../pure/valueHelpers";
 import { BackendClient, encodeQueryPart } from "../services/backendClient";
 import { LocalStore } from "../services/localStore";
-import { showToast } from "../ui/toasts";
-import { isEmptyValue, isPlainMap, type LooseMap } from "../ui/valueHelpers";
 import { registerWeChatApi } from "./weChatCalls";
 
 export const agreementNeededText = "请勾选阅读和同意选框";

@@ -6,11 +6,11 @@
 import type { BuildContext } from "../app/buildContext";
 import { restartApp } from "../app/RestartableRoot";
 import { platform } from "../platform/registry";
+import { showToast, toastDuration } from "../platform/toasts";
 import { ObservableStore } from "../pure/observableStore";
+import { isEmptyValue, isPlainMap, type LooseMap } from "../pure/valueHelpers";
 import { LocalStore } from "../services/localStore";
 import { remoteConfig } from "../services/remoteConfig";
-import { showToast, toastDuration } from "../ui/toasts";
-import { isEmptyValue, isPlainMap, type LooseMap } from "../ui/valueHelpers";
 import { checkForUpdate, showUpdateDialog } from "./versionUpdate";
 
 /** The account id the pages show: "8" and the uid padded with zeros to ten digits. */

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
+import { cssColorOf, isPlainMap, type LooseMap } from "../pure/valueHelpers";
 import { buildText } from "../ui/boxViews";
 import { Icon } from "../ui/icons";
 import { buildNetworkImage } from "../ui/networkImage";
-import { cssColorOf, isPlainMap, type LooseMap } from "../ui/valueHelpers";
 
 export const updateDialogWidth = 288;
 export const updateDialogHeight = 344;

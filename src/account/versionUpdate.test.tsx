@@ -9,9 +9,9 @@ import {
 import type { HttpTransport } from "../platform/httpTransport";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { platform, setPlatform } from "../platform/registry";
+import { setBuildSettings } from "../platform/settings";
 import { LocalStore } from "../services/localStore";
 import { remoteConfig } from "../services/remoteConfig";
-import { setBuildSettings } from "../services/settings";
 import { checkForUpdate, fetchVersionInfo, showUpdateDialog } from "./versionUpdate";
 
 // Whole pages render here; on a loaded machine the first render of a file alone can take seconds, and a

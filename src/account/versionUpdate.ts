@@ -4,11 +4,11 @@
  */
 import type { UpdateDescription, UpdateStart } from "../platform/appUpdateInstaller";
 import { platform } from "../platform/registry";
+import { centreAlignment, dismissTaggedDialog, showTaggedDialog, showToast } from "../platform/toasts";
+import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../pure/valueHelpers";
 import { BackendClient } from "../services/backendClient";
 import { LocalStore } from "../services/localStore";
 import { remoteConfig } from "../services/remoteConfig";
-import { centreAlignment, dismissTaggedDialog, showTaggedDialog, showToast } from "../ui/toasts";
-import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../ui/valueHelpers";
 import { updateDialogView } from "./updateDialog";
 
 /**

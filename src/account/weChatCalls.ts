@@ -3,10 +3,10 @@
  * customer-service chat. What the platform cannot do is said plainly; nothing pretends to have worked.
  */
 import { platform } from "../platform/registry";
+import { isAllowedAddress } from "../platform/settings";
+import { showToast } from "../platform/toasts";
 import type { WeChatAnswer, WeChatScene } from "../platform/weChatBridge";
 import { remoteConfig } from "../services/remoteConfig";
-import { isAllowedAddress } from "../services/settings";
-import { showToast } from "../ui/toasts";
 import type { ShareData } from "./SavedPanel";
 
 export const shareUnavailableText = "当前浏览器不支持分享";

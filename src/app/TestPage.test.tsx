@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { DeviceInfoSource } from "../platform/deviceIdentity";
-import { OverlayHost } from "../platform/overlayDialogs";
+import { OverlayHost } from "../platform/overlayHost";
 import type { PermissionKind, PermissionService, PermissionStatus } from "../platform/permissionService";
 import { setPlatform } from "../platform/registry";
 import { Navigator } from "./navigator";
@@ -21,6 +21,7 @@ function world(status: PermissionStatus, ios = false) {
     },
     openAppSettings: async (kind) => {
       settings.push(String(kind));
+      return { opened: true };
     },
   };
   setPlatform({

@@ -5,9 +5,10 @@
 import type { ReactElement } from "react";
 import { Permission, type PermissionKind } from "../platform/permissionService";
 import { platform } from "../platform/registry";
+import { showToast } from "../platform/toasts";
+import { openPermissionSettings } from "../services/permissions";
 import { buildText, fontStackOf } from "../ui/boxViews";
 import { Icon } from "../ui/icons";
-import { showToast } from "../ui/toasts";
 import { useNavigator } from "./navigator";
 
 export const testPageIcon = 0xe046;
@@ -79,7 +80,7 @@ export async function requestAlbumPermission(): Promise<boolean> {
           label: "confirm",
           onPress: () => {
             overlays.close(id);
-            void platform("permissionService").openAppSettings(kind);
+            void openPermissionSettings(kind);
           },
         },
       ],

@@ -9,9 +9,6 @@ import workerUrl from "./fileCache/worker.ts?worker&url";
 import { fetchWithTimeouts, maskAppKey } from "./httpTransport";
 import { type Unnumbered, WorkerClient, WorkerFailedError } from "./workerClient";
 
-export type { FileRequestOptions } from "./fileCache/cacheCore";
-export type { NamedCachePolicy } from "./fileCache/protocol";
-
 export interface FileCache {
   /** The fresh cached copy of the address's content, else a download that is kept when it succeeded. */
   getFile(url: string, options?: FileRequestOptions): Promise<Blob>;

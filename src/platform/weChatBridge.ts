@@ -6,7 +6,6 @@
  * new tab.
  */
 import { fileNameOf, type GalleryExport } from "./galleryExport";
-import { platform } from "./registry";
 
 /** Where a share goes in the chat app. */
 export type WeChatScene = "session" | "timeline" | "favorite";
@@ -57,7 +56,7 @@ export interface WeChatBridge {
 }
 
 export interface BrowserWeChatDeps {
-  gallery?: () => Pick<GalleryExport, "canShareFiles" | "shareFile">;
+  gallery: () => Pick<GalleryExport, "canShareFiles" | "shareFile">;
   open?: (url: string) => Window | null;
 }
 
@@ -73,8 +72,8 @@ function isWebAddress(url: string): boolean {
   }
 }
 
-export function createBrowserWeChatBridge(deps: BrowserWeChatDeps = {}): WeChatBridge {
-  const gallery = deps.gallery ?? (() => platform("galleryExport"));
+export function createBrowserWeChatBridge(deps: BrowserWeChatDeps): WeChatBridge {
+  const { gallery } = deps;
   const open = deps.open ?? ((url: string) => globalThis.open(url, "_blank"));
   return {
     registerApi: () => Promise.resolve(notAvailable),

@@ -3,7 +3,7 @@
  * the camera page lays over its preview (faded, scaled and turned with the phone).
  */
 import { type CSSProperties, Fragment, type ReactElement, type ReactNode, useState } from "react";
-import { buildBox, buildRow, buildText } from "../ui/viewHelpers";
+import { buildBox, buildRow, buildText } from "../ui/boxViews";
 import { BytePicture } from "./BytePicture";
 import {
   builtInMarkCount,

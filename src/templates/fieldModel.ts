@@ -2,14 +2,15 @@
  * What one template field shows, worked out from the template, the live data and the design's options,
  * before any view is made. Pure: the field views render this model.
  */
-import { isEmptyValue, parseHexColor, stylePartColor, toDoubleValue, toIntValue } from "../ui/valueHelpers";
+
+import { isEmptyValue, parseHexColor, stylePartColor, toDoubleValue, toIntValue } from "../pure/valueHelpers";
+import type { TextShadow } from "../ui/boxViews";
 import {
   type FieldStyle,
   fieldIconCodePoint,
   fieldShadows,
   fontSizeForClass,
   mergeFieldStyle,
-  type TextShadow,
 } from "./fieldStyle";
 import { type LiveData, resolveLabel } from "./liveValues";
 import { templateField, templateStyle } from "./templateFormat";

@@ -2,7 +2,7 @@
  * The corner mark's data: the built-in design table, how the user's stored settings overlay it, the
  * caption cuts the designs make, and which design a corner-mark id shows. No views here.
  */
-import { isEmptyValue, isPlainMap, type LooseMap, toDoubleValue } from "../ui/valueHelpers";
+import { isEmptyValue, isPlainMap, type LooseMap, toDoubleValue } from "../pure/valueHelpers";
 
 /** The settings of one corner-mark design: "title", "pic", "len", "ratio", "opacity", "right", "bottom", "tips". */
 export type SystemMarkSettings = LooseMap;

@@ -2,7 +2,7 @@
  * Readers of the template format. Templates stay plain maps from the backend or the store; every reader
  * looks its keys up here with its own default.
  */
-import { isEmptyValue, isPlainMap, type LooseMap, styleNumber, toDoubleValue } from "../ui/valueHelpers";
+import { isEmptyValue, isPlainMap, type LooseMap, styleNumber, toDoubleValue } from "../pure/valueHelpers";
 
 export type Template = LooseMap;
 export type TemplateField = LooseMap;

@@ -4,16 +4,10 @@
  * take the full width.
  */
 import { type CSSProperties, cloneElement, type ReactElement } from "react";
-import { cssColor, fontWeightFrom, parseHexColor } from "../ui/valueHelpers";
+import { cssColor, fontWeightFrom, parseHexColor } from "../pure/valueHelpers";
 import "./templates.css";
-import {
-  buildImage,
-  buildText,
-  fontStackOf,
-  Icon,
-  type TextOptions,
-  type TextShadow,
-} from "../ui/viewHelpers";
+import { buildImage, buildText, fontStackOf, type TextOptions, type TextShadow } from "../ui/boxViews";
+import { Icon } from "../ui/icons";
 
 export type DataAttributes = Record<`data-${string}`, string | number | undefined>;
 

@@ -2,7 +2,7 @@
 import type { HttpTransport } from "../platform/httpTransport";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
-import { setBuildSettings } from "../services/settings";
+import { setBuildSettings } from "../platform/settings";
 
 export const testBackendBase = "https://backend.example/api";
 const appKey = "0".repeat(32);

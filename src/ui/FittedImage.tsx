@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import type { BoxFitValue } from "./valueHelpers";
+import type { BoxFitValue } from "../pure/valueHelpers";
 
 const objectFitCss: Record<BoxFitValue, CSSProperties["objectFit"]> = {
   fill: "fill",

@@ -3,8 +3,8 @@
  * reading the template and the live data anew on every build.
  */
 import { type CSSProperties, Fragment, type ReactNode } from "react";
+import { cssColor, parseHexColor, stylePartColor, toIntValue } from "../../pure/valueHelpers";
 import { blockGap } from "../../ui/blockGap";
-import { cssColor, parseHexColor, stylePartColor, toIntValue } from "../../ui/valueHelpers";
 import {
   type BorderSpec,
   type BoxOptions,
@@ -15,7 +15,7 @@ import {
   detColorBox,
   edgeInsetsFrom,
   insetsCss,
-} from "../../ui/viewHelpers";
+} from "../../ui/boxViews";
 import { fontSizeForClass, styleSizeValue } from "../fieldStyle";
 import { buildFieldList, buildTemplateField, colourBar, spacerText, spacingGap } from "../fieldViews";
 import type { LiveData } from "../liveValues";

@@ -2,13 +2,13 @@
 // captures; a real watermark layer (a design and a corner mark) is added here by name when it exists.
 import "@fontsource-variable/noto-sans-sc/index.css";
 import type { ReactNode } from "react";
-import { MainWatermark } from "../../src/templates/MainWatermark";
-import { SystemMark } from "../../src/templates/SystemMark";
-import { ScreenWidthContext } from "../../src/templates/screenWidth";
-import { systemMarkDefaults } from "../../src/templates/systemMarkData";
-import { TemplateView } from "../../src/templates/TemplateView";
-import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
-import { fallbackFontFamily } from "../../src/ui/viewHelpers";
+import { fallbackFontFamily } from "../../../src/pure/fallbackFont";
+import { MainWatermark } from "../../../src/templates/MainWatermark";
+import { SystemMark } from "../../../src/templates/SystemMark";
+import { ScreenWidthContext } from "../../../src/templates/screenWidth";
+import { systemMarkDefaults } from "../../../src/templates/systemMarkData";
+import { TemplateView } from "../../../src/templates/TemplateView";
+import { deliveredTemplates, fixedLive } from "../../../src/test/watermarkData";
 
 export const cjkFamily = '"Noto Sans SC Variable", sans-serif';
 /** The app's own CJK family, as its views use it. */

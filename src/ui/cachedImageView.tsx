@@ -3,10 +3,10 @@
  * loopback hosts, for local runs) are fetched; anything else shows the failure picture at once.
  */
 import { type ReactNode, useEffect, useState } from "react";
-import { isAllowedAddress } from "../services/settings";
-import { FittedImage } from "../ui/FittedImage";
-import type { BoxFitValue } from "../ui/valueHelpers";
-import { platform } from "./registry";
+import { platform } from "../platform/registry";
+import { isAllowedAddress } from "../platform/settings";
+import type { BoxFitValue } from "../pure/valueHelpers";
+import { FittedImage } from "./FittedImage";
 
 export interface CachedImageViewProps {
   url: string;

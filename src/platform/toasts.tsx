@@ -1,13 +1,14 @@
 /**
  * The three shared overlay calls: tagged dialogs (closed by tag) and the short notice every page uses to
- * tell the user something.
+ * tell the user something. Like a phone's own toast, the notice is the platform's: services raise it too,
+ * so its look is drawn here rather than with the page view helpers.
  */
 import type { ReactNode } from "react";
-import type { OverlayOptions } from "../platform/overlayDialogs";
-import { platform } from "../platform/registry";
-import { buildBox, buildText } from "./boxViews";
+import { fallbackFontFamily } from "../pure/fallbackFont";
+import { type AlignmentValue, cssColor, parseHexColor } from "../pure/valueHelpers";
+import type { OverlayOptions } from "./overlayDialogs";
+import { platform } from "./registry";
 import { screenSize } from "./screen";
-import type { AlignmentValue } from "./valueHelpers";
 
 export const topCentre: AlignmentValue = Object.freeze({ x: 0, y: -1 });
 export const centreAlignment: AlignmentValue = Object.freeze({ x: 0, y: 0 });
@@ -68,12 +69,41 @@ export function dismissTaggedDialog(tag: string): void {
 
 /** The notice: 0.65 of the screen wide, rounded, the text centred in at most two lines. */
 export function toastView(text: string, textColor: unknown, boxColor: unknown): ReactNode {
-  return buildBox(buildText(text, 14, { color: textColor, align: "center" }), {
-    width: screenSize().width * 0.65,
-    padding: 10,
-    radius: 8,
-    color: boxColor,
-  });
+  return (
+    <div
+      className="box"
+      style={{
+        boxSizing: "border-box",
+        display: "grid",
+        gridTemplateColumns: "minmax(0, 1fr)",
+        minWidth: 0,
+        margin: 0,
+        width: screenSize().width * 0.65,
+        padding: 10,
+        borderRadius: 8,
+        backgroundColor: cssColor(parseHexColor(boxColor)),
+      }}
+    >
+      <span
+        className="text"
+        style={{
+          display: "block",
+          margin: 0,
+          fontSize: 14,
+          fontWeight: 400,
+          color: cssColor(parseHexColor(textColor)),
+          fontFamily: `"${fallbackFontFamily}", sans-serif`,
+          textAlign: "center",
+          whiteSpace: "pre-wrap",
+          overflowWrap: "break-word",
+          overflow: "hidden",
+          maxHeight: "2lh",
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
 }
 
 /**

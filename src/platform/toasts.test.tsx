@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OverlayHost } from "../platform/overlayDialogs";
-import { platform } from "../platform/registry";
+import { OverlayHost } from "./overlayHost";
+import { platform } from "./registry";
 import { dismissTaggedDialog, showTaggedDialog, showToast } from "./toasts";
 
 function openTags(): string[] {
