@@ -44,4 +44,21 @@ describe("fileCacheAfterLoad", () => {
     ).markStale?.("x");
     expect(calls).toEqual(["remove x"]);
   });
+
+  it("empties the cache it wraps, and says so when that cache cannot be emptied", async () => {
+    const { cache, calls } = recordingCache(true);
+    cache.clearAll = async () => void calls.push("clear");
+    await fileCacheAfterLoad(
+      () => cache,
+      async () => {},
+    ).clearAll?.();
+    expect(calls).toEqual(["clear"]);
+    const plain = recordingCache(false).cache;
+    await expect(
+      fileCacheAfterLoad(
+        () => plain,
+        async () => {},
+      ).clearAll?.(),
+    ).rejects.toThrow(/cannot be emptied/);
+  });
 });

@@ -31,5 +31,10 @@ export function fileCacheAfterLoad(
       const target = await cache();
       await (target.markStale ? target.markStale(url) : target.removeFile(url));
     },
+    clearAll: async () => {
+      const target = await cache();
+      if (!target.clearAll) throw new Error("this file cache cannot be emptied");
+      await target.clearAll();
+    },
   };
 }
