@@ -71,6 +71,10 @@ describe("captions", () => {
   it.each([
     ["打卡水印相机", 4, "", "打卡水印", "相机"],
     ["打卡水印相机", 4, "━", "━打卡水印━", "━相机━"],
+    // Exactly the cut: the tail is empty, its wraps stay.
+    ["打卡水印", 4, "━", "━打卡水印━", "━━"],
+    ["远帆", 2, "··", "··远帆··", "····"],
+    ["abcd", 4, "", "abcd", ""],
     // Shorter than the cut: shown whole, with no empty tail between wraps.
     ["ab", 4, "━", "━ab━", ""],
     ["", 2, "··", "", ""],
