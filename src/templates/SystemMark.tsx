@@ -2,7 +2,7 @@
  * The corner mark: the eight built-in designs, an own picture, the special sunrise design, and the view
  * the camera page lays over its preview (faded, scaled and turned with the phone).
  */
-import { type CSSProperties, Fragment, type ReactElement, type ReactNode, useState } from "react";
+import { type CSSProperties, Fragment, type ReactElement, useState } from "react";
 import { buildBox, buildRow, buildText } from "../ui/viewHelpers";
 import { BytePicture } from "./BytePicture";
 import {
@@ -25,8 +25,11 @@ import { imageView, withProps } from "./viewKit";
 const cameraPicture = "images/camera_0.png";
 const sunrisePicture = "images/chenxi.png";
 
-/** The (60 + extra)-square box every design sits in, its views stacked and centred. */
-function markBox(views: ReactNode[], extra = 0, design?: string): ReactElement {
+/**
+ * The (60 + extra)-square box every design sits in, its views stacked and centred; views that need more
+ * height than that make the box taller, so no caption is squeezed and cut.
+ */
+function markBox(views: ReactElement[], extra = 0, design?: string): ReactElement {
   const side = 60 + extra;
   return (
     <div
@@ -35,19 +38,18 @@ function markBox(views: ReactNode[], extra = 0, design?: string): ReactElement {
       style={{
         boxSizing: "border-box",
         width: side,
-        height: side,
+        minHeight: side,
         flexShrink: 0,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
+        justifyContent: "center",
         textAlign: "center",
-        // A column taller than the box starts at its top rather than spilling over both edges.
-        justifyContent: "safe center",
       }}
     >
       {views.map((view, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a design's views are fixed; the position is the identity
-        <Fragment key={i}>{view}</Fragment>
+        <Fragment key={i}>{withProps(view, {}, { flexShrink: 0 })}</Fragment>
       ))}
     </div>
   );
@@ -175,7 +177,8 @@ export function specialCornerDesign(code: string, entry: unknown): ReactElement 
       data-design="special"
       style={{
         width: 90,
-        height: 60,
+        // As tall as its views need, like every design's box: none of them is cut.
+        minHeight: 60,
         display: "flex",
         justifyContent: "flex-end",
         alignItems: "flex-start",
