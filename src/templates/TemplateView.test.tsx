@@ -95,6 +95,7 @@ describe("the template card", () => {
     [{ width: 0.9 }, "360px"],
     [{ width: "300" }, "300px"],
     [{}, "312px"],
+    [{ width: "-300" }, "312px"],
   ])("is %j wide on a 400-wide screen", (style, width) => {
     expect(card(style)?.style.width).toBe(width);
   });
