@@ -4,7 +4,7 @@
  */
 import { type CSSProperties, Fragment, type ReactNode } from "react";
 import { blockGap } from "../../ui/blockGap";
-import { cssColor, parseHexColor, stylePartColor, toIntValue } from "../../ui/valueHelpers";
+import { cssColor, parseHexColor, styleNumber, stylePartColor, toIntValue } from "../../ui/valueHelpers";
 import {
   type BorderSpec,
   type BoxOptions,
@@ -123,11 +123,11 @@ function boxAttributes(kind: string, look: BoxLook, fill: unknown) {
   };
 }
 
+/** "on": drawn by the field builder (a "show" that is not 0; absent is off). "notOff": absent counts as on. */
 function isSwitchedOn(template: unknown, key: string, test: "on" | "notOff"): boolean {
   const show = templateField(template, key)?.show;
-  if (test === "notOff" && (show === undefined || show === null)) return true;
-  const flag = readSafely(`watermark field "${key}" switch`, () => toIntValue(show), 0);
-  return test === "on" ? flag === 1 : flag !== 0;
+  if (show === undefined || show === null) return test === "notOff";
+  return readSafely(`watermark field "${key}" switch`, () => toIntValue(show), 0) !== 0;
 }
 
 function renderList(blocks: readonly Block[], ctx: Context): ReactNode[] {
@@ -282,7 +282,8 @@ export function renderBlock(block: Block, ctx: Context): ReactNode {
         ctx,
       );
     case "gap":
-      return blockGap(template);
+      // A "block" that is no number loses only its gaps, as a bad "spacing" does.
+      return blockGap(readSafely("watermark block", () => styleNumber(template, "block", 5), 5));
     case "spacing":
       return spacingGap(template);
     case "blank":

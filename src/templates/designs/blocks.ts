@@ -164,7 +164,10 @@ export interface RuleBlock extends Common {
   margin?: InsetsValue;
 }
 
-/** Blocks shown by a field's switch: `on` needs "show" 1, `notOff` anything but 0 (absent included). */
+/**
+ * Blocks shown by a field's switch. `on`: the field is drawn (its "show" is not 0, and not absent), the
+ * field builder's own rule; `notOff`: anything but a "show" of 0, an absent one included.
+ */
 export interface WhenBlock extends Common {
   kind: "when";
   key: string;

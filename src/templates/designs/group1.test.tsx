@@ -1,5 +1,5 @@
 import { render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { deliveredTemplates, fixedLive } from "../../test/watermarkData";
 import { ScreenWidthContext } from "../screenWidth";
 import { TemplateView } from "../TemplateView";
@@ -305,12 +305,43 @@ describe("group 1 designs", () => {
     expect(root.querySelectorAll(selector)).toHaveLength(count);
   });
 
-  it("shows design 13's number row only while the number is switched on", () => {
+  // The row follows the field builder's own rule: any "show" but 0 draws the field.
+  it.each([
+    [1, true],
+    [2, true],
+    ["1", true],
+    ["2", true],
+    [0, false],
+    ["0", false],
+    [undefined, false],
+  ])("draws design 13's number row for a number whose show is %j: %s", (show, drawn) => {
     const template = group1[13] ?? {};
-    expect(draw(template, 13).querySelector("[data-field=number]")).toBeNull();
-    const on = draw({ ...template, number: { ...(template.number as object), show: 1 } }, 13);
-    expect(on.querySelector("[data-field=number]")?.textContent).toBe("编号368-517-2046");
-    expect(on.querySelectorAll("[data-kind=bar]")).toHaveLength(3);
+    const number: Record<string, unknown> = { ...(template.number as object), show };
+    if (show === undefined) delete number.show;
+    const root = draw({ ...template, number }, 13);
+    const row = root.querySelector("[data-field=number]:not([data-hidden])");
+    expect(row?.textContent ?? null).toBe(drawn ? "编号368-517-2046" : null);
+    expect(root.querySelectorAll("[data-kind=bar]")).toHaveLength(drawn ? 3 : 2);
+  });
+
+  it.each([
+    ["block", "wide", "[data-role=gap]", "5px"],
+    ["spacing", "wide", "[data-kind=spacing]", "3px"],
+  ])("loses only the gaps when the style's %s is %j, drawn at their default", (key, value, gap, height) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const root = draw(
+      withStyle(group1[0] ?? {}, (style) => {
+        style[key] = value;
+      }),
+      0,
+    );
+    const shown = [...root.querySelectorAll<HTMLElement>("[data-field]:not([data-hidden])")];
+    expect(shown.map((el) => el.dataset.field)).toEqual(["time", "date", "week", "weather", "address"]);
+    const gaps = [...root.querySelectorAll<HTMLElement>(gap)];
+    expect(gaps.length).toBeGreaterThan(0);
+    for (const element of gaps) expect(element.style.height).toBe(height);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`watermark ${key}`));
+    warn.mockRestore();
   });
 
   it("keeps design 14's faint digits at the size and weight of the date and time, even when they are off", () => {
