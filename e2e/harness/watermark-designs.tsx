@@ -1,6 +1,7 @@
 // Draws the delivered templates of one group with fixed live data, each design on a photo-like ground, for
-// the screenshot tests. ?group=1 draws every design of the group; &index=3 draws one; &bytes=pic gives the
-// field "pic" the user's picture as a byte-value text (as the editor stores it) instead of an app picture.
+// the screenshot and layout tests. ?group=1 draws every design of the group; &index=3 draws one;
+// &bytes=pic gives the field "pic" the user's picture as a byte-value text (as the editor stores it) instead
+// of an app picture; &off=a,b switches fields off and &on=a,b on; &style={...} lays entries over the style.
 import { createRoot } from "react-dom/client";
 import { ScreenWidthContext } from "../../src/templates/screenWidth";
 import { TemplateView } from "../../src/templates/TemplateView";
@@ -14,15 +15,33 @@ const indexes = only === null ? list.map((_, i) => i) : [Number(only)];
 const screenWidth = window.innerWidth;
 const bytesField = params.get("bytes");
 
+/** A copy of a template with fields switched and style entries laid over its own. */
+function adjusted(template: Record<string, unknown>): Record<string, unknown> {
+  const copy = { ...template };
+  for (const [name, show] of [
+    ["off", 0],
+    ["on", 1],
+  ] as const) {
+    for (const key of params.get(name)?.split(",").filter(Boolean) ?? []) {
+      copy[key] = { ...(copy[key] as object), show };
+    }
+  }
+  const style = params.get("style");
+  if (style) copy.style = { ...(copy.style as object), ...JSON.parse(style) };
+  return copy;
+}
+
 /** The templates drawn: the delivered ones, or copies whose `bytesField` holds a picture's bytes. */
 async function templatesToDraw(): Promise<Record<string, unknown>[]> {
-  if (!bytesField) return list;
+  if (!bytesField) return list.map(adjusted);
   const bytes = new Uint8Array(await (await fetch("/images/wm-badge.png")).arrayBuffer());
   let text = "";
   for (let i = 0; i < bytes.length; i += 4096) text += String.fromCharCode(...bytes.subarray(i, i + 4096));
   return list.map((template) => {
     const field = template[bytesField];
-    return field ? { ...template, [bytesField]: { ...(field as object), byteData: text } } : template;
+    return adjusted(
+      field ? { ...template, [bytesField]: { ...(field as object), byteData: text } } : template,
+    );
   });
 }
 

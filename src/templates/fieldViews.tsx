@@ -334,6 +334,8 @@ export interface ColourBarOptions {
   marginTop?: number;
   marginRight?: number;
   marginBottom?: number;
+  /** The bar's least height, so it stays a short mark when the column beside it shows nothing. */
+  minHeight?: number;
   /** The column beside the bar takes the free width (it holds rows that fill their width). */
   fill?: boolean;
   layout?: CSSProperties;
@@ -360,6 +362,7 @@ export function colourBar(template: unknown, views: ReactNode, options: ColourBa
           marginTop: options.marginTop ?? 4,
           marginRight: options.marginRight ?? 8,
           marginBottom: options.marginBottom ?? 2,
+          minHeight: options.minHeight,
           background: colour,
           flexShrink: 0,
         }}

@@ -73,16 +73,26 @@ export function runningTextStyle(
   };
 }
 
-/** A picture `width` wide (infinite: the full width its parent allows), its height by its aspect ratio. */
-export function imageView(path: string, width: number, style: CSSProperties = {}): ReactElement {
+/**
+ * A picture `width` wide (infinite: the full width its parent allows), its height by its aspect ratio;
+ * with a height and a fit, it fills that box as the fit says ("fill" stretches it).
+ */
+export function imageView(
+  path: string,
+  width: number,
+  style: CSSProperties = {},
+  box: { height?: number; fit?: string } = {},
+): ReactElement {
   const bounded = Number.isFinite(width);
+  // Without a fit an unbounded picture keeps its own size up to the full width; with one it takes it all.
+  const imageWidth = bounded ? width : box.fit ? Number.POSITIVE_INFINITY : undefined;
   return (
     <div
       data-picture={path}
       data-picture-fill={bounded ? undefined : ""}
       style={{ display: "flex", flexShrink: 0, width: bounded ? width : "100%", ...style }}
     >
-      {buildImage(path, bounded ? width : undefined)}
+      {buildImage(path, imageWidth, { height: box.height, fit: box.fit })}
     </div>
   );
 }

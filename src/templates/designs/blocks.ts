@@ -35,6 +35,8 @@ export interface BoxLook {
   padding?: InsetsValue;
   /** Spans the card (or its parent column); otherwise as wide as its content. */
   full?: boolean;
+  /** Only as wide as its widest row, however wide its parent; the rows stretch to that width inside it. */
+  asWideAsRows?: boolean;
   width?: number;
   height?: number;
   border?: BorderLook;
@@ -71,11 +73,16 @@ export interface FieldBlock extends Common {
   shadow?: boolean;
   titleColour?: string;
   underlineColour?: string;
+  /** Mode "pic": the picture's width when the template gives no "picsize". */
+  pictureWidth?: number;
   leading?: Block;
   trailing?: Block;
 }
 
-/** One list of field rows, with spacing gaps between shown rows and shared caption widths. */
+/**
+ * One list of field rows, top to bottom, with spacing gaps between shown rows and shared caption widths. It
+ * stays one column wherever it stands, a row included.
+ */
 export interface RowsBlock extends Common {
   kind: "rows";
   keys: string[];
@@ -131,14 +138,17 @@ export interface BarBlock extends Common {
   marginTop?: number;
   marginRight?: number;
   marginBottom?: number;
+  /** The bar's least height: it stays a short mark of this height when nothing beside it is shown. */
+  minHeight?: number;
 }
 
 export interface ImageBlock extends Common {
   kind: "image";
   path: string;
-  /** Logical pixels, or a fraction of the screen width. */
-  width: number | { screen: number };
+  /** Logical pixels, a fraction of the screen width, or the full width of its parent. */
+  width: number | { screen: number } | "full";
   height?: number;
+  /** How the picture fills its box ("fill" stretches it); its own aspect ratio when absent. */
   fit?: string;
 }
 
@@ -151,7 +161,7 @@ export interface TextBlock extends Common {
   fontOf?: { key: string; size: SizeClassName };
   lines?: number;
   align?: "left" | "center" | "right";
-  /** One line cut at the edge instead of wrapping. */
+  /** One line as wide as its parent, cut at the edge instead of wrapping. */
   clip?: boolean;
 }
 
@@ -250,7 +260,11 @@ export const bar = (options: Omit<BarBlock, "kind" | "children">, children: Bloc
   ...options,
   children,
 });
-export const image = (path: string, width: ImageBlock["width"], options: Common = {}): ImageBlock => ({
+export const image = (
+  path: string,
+  width: ImageBlock["width"],
+  options: Omit<ImageBlock, "kind" | "path" | "width"> = {},
+): ImageBlock => ({
   kind: "image",
   path,
   width,
