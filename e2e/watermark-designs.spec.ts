@@ -70,6 +70,55 @@ async function openDesign(page: Page, appUrl: string, group: number, index: numb
   await expect(page.locator("body")).toHaveAttribute("data-ready", "1");
 }
 
+test.describe("design 14's clock face", () => {
+  for (const [fonts, query] of [
+    ["the template's downloaded font", ""],
+    ["a downloaded font of the date's and time's own, its digits of several widths", "&template=clockFonts"],
+  ]) {
+    test(`lays its faint digits behind the live ones in ${fonts}`, async ({ page, appUrl }) => {
+      await openDesign(page, appUrl, 1, 14, `&fonts=1${query}`);
+      const layers = await page.evaluate(() => {
+        /** The horizontal centre of every character of an element's text. */
+        const centres = (element: Element) => {
+          const out: number[] = [];
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            for (let at = 0; at < (node.textContent ?? "").length; at++) {
+              const range = document.createRange();
+              range.setStart(node, at);
+              range.setEnd(node, at + 1);
+              const rect = range.getBoundingClientRect();
+              out.push(rect.left + rect.width / 2);
+            }
+          }
+          return out;
+        };
+        const faint = [...document.querySelectorAll("[data-kind=stack] > div > [data-kind=text]")];
+        const live = ["date", "time"].map((key) =>
+          document.querySelector(`[data-field=${key}] [data-part=value]`),
+        );
+        return faint.map((text, i) => ({
+          faint: centres(text),
+          live: live[i] ? centres(live[i] as Element) : [],
+          fonts: [text, live[i]].map((el) =>
+            getComputedStyle(el as Element)
+              .fontFamily.split(",")[0]
+              ?.replace(/"/g, ""),
+          ),
+        }));
+      });
+      expect(layers).toHaveLength(2);
+      const expectedFont = query ? "SeasideResortNF" : "HYQiHeiX2-65W";
+      for (const layer of layers) {
+        expect(layer.fonts).toEqual([expectedFont, expectedFont]);
+        expect(layer.live).toHaveLength(layer.faint.length);
+        const drift = layer.faint.map((centre, i) => Math.abs(centre - (layer.live[i] ?? Number.NaN)));
+        expect(Math.max(...drift)).toBeLessThan(0.5);
+      }
+    });
+  }
+});
+
 test.describe("design layouts in the browser", () => {
   /** The right edge of the rightmost character inside an element. */
   const textRight = (page: Page, selector: string) =>

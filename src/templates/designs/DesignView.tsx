@@ -16,12 +16,12 @@ import {
   edgeInsetsFrom,
   insetsCss,
 } from "../../ui/viewHelpers";
-import { fontSizeForClass, styleSizeValue } from "../fieldStyle";
+import { fontSizeForClass, mergeFieldStyle } from "../fieldStyle";
 import { buildFieldList, buildTemplateField, colourBar, spacerText, spacingGap } from "../fieldViews";
 import type { LiveData } from "../liveValues";
 import { useScreenWidth } from "../screenWidth";
 import { buildTemplateCard } from "../templateCard";
-import { templateField } from "../templateFormat";
+import { templateField, templateStyle } from "../templateFormat";
 import { readSafely } from "../templateWarnings";
 import { imageView, textView, withProps } from "../viewKit";
 import type { Block, BoxLook, GroupDesigns } from "./blocks";
@@ -159,15 +159,19 @@ function renderText(block: Extract<Block, { kind: "text" }>, ctx: Context): Reac
   let weight: unknown;
   let fontKey: unknown;
   if (block.fontOf) {
+    // The field's value is drawn in its style merged over the template's; the text takes the same.
     const { key, size: sizeClass } = block.fontOf;
-    const field = templateField(template, key);
-    size = readSafely(
-      `watermark field "${key}" size`,
-      () => fontSizeForClass(template, styleSizeValue(field?.size) ?? 0, sizeClass) ?? 0,
-      0,
+    const look = readSafely(
+      `watermark field "${key}" font`,
+      () => {
+        const style = mergeFieldStyle(templateField(template, key) ?? {}, templateStyle(template));
+        return { size: fontSizeForClass(template, style.size, sizeClass) ?? 12, style };
+      },
+      null,
     );
-    weight = field?.weight;
-    fontKey = field?.fontFamily;
+    size = look?.size ?? 0;
+    weight = look?.style.weight;
+    fontKey = look?.style.fontFamily;
   }
   return textView(block.text, size, {
     colour: block.colour,
@@ -176,6 +180,7 @@ function renderText(block: Extract<Block, { kind: "text" }>, ctx: Context): Reac
     align: block.align,
     maxLines: block.lines,
     clip: block.clip,
+    digitCells: block.digitCells,
     attrs: { "data-kind": "text" },
     style: placement(block),
   });
@@ -194,6 +199,7 @@ export function renderBlock(block: Block, ctx: Context): ReactNode {
         titleColour: block.titleColour,
         underlineColour: block.underlineColour,
         pictureWidth: block.pictureWidth,
+        digitCells: block.digitCells,
         leading: block.leading ? renderBlock(block.leading, ctx) : undefined,
         trailing: block.trailing ? renderBlock(block.trailing, ctx) : undefined,
         layout: placement(block),

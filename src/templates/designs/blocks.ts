@@ -75,6 +75,8 @@ export interface FieldBlock extends Common {
   underlineColour?: string;
   /** Mode "pic": the picture's width when the template gives no "picsize". */
   pictureWidth?: number;
+  /** The value's digits each in a cell as wide as the font's "0" (a clock face's digits). */
+  digitCells?: boolean;
   leading?: Block;
   trailing?: Block;
 }
@@ -157,8 +159,10 @@ export interface TextBlock extends Common {
   text: string;
   size?: number;
   colour?: string;
-  /** Size, weight and font taken from a field's own entries, sized for a class. */
+  /** The size, weight and font a field's value is drawn in, for its size class. */
   fontOf?: { key: string; size: SizeClassName };
+  /** Every digit in a cell as wide as the font's "0", as a field's value can have it. */
+  digitCells?: boolean;
   lines?: number;
   align?: "left" | "center" | "right";
   /** One line as wide as its parent, cut at the edge instead of wrapping. */
