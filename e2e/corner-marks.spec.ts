@@ -30,14 +30,8 @@ test("a tap on a turned corner mark reaches its tap action only where the turned
   const mark = page.getByTestId("mark-turned").locator("[data-kind=system-mark]");
   const box = await mark.boundingBox();
   if (!box) throw new Error("the turned mark is not laid out");
-  // The special design is 90 wide and at least 60 high; scaled by 1.2 and turned a quarter it is drawn as
-  // wide as 1.2 times its height and 108 high.
-  const side = await mark
-    .locator("[data-kind=mark-box]")
-    .evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight]);
-  expect(side[0]).toBe(90);
-  expect(side[1]).toBeGreaterThanOrEqual(60);
-  expect([Math.round(box.width), Math.round(box.height)]).toEqual([Math.round(1.2 * (side[1] ?? 0)), 108]);
+  // The special design is 90 × 60; scaled by 1.2 and turned a quarter it is drawn 72 wide and 108 high.
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([72, 108]);
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.touchscreen.tap(centre.x, centre.y);
   await expect(page.locator("body")).toHaveAttribute("data-taps", "1");
@@ -47,30 +41,33 @@ test("a tap on a turned corner mark reaches its tap action only where the turned
   await expect(page.locator("body")).toHaveAttribute("data-taps", "2");
 });
 
-test("no text of any corner mark is cut: each is as tall as its lines and inside its mark's box", async ({
+// A design's box keeps its size (the camera page places the mark by it); views taller than the box stand
+// out of it evenly above and below, whole, and must not be squeezed into it.
+test("no text of any corner mark is cut: each is as tall as its lines, its mark centred on its box", async ({
   page,
   appUrl,
 }) => {
   await page.goto(`${appUrl}e2e/harness/corner-marks.html`);
   await expect(page.locator("body")).toHaveAttribute("data-ready", "yes");
-  const cut = await page.evaluate(() =>
+  const faults = await page.evaluate(() =>
     [
       ...document.querySelectorAll<HTMLElement>("[data-testid^=mark-]:not([data-testid=mark-turned])"),
     ].flatMap((tile) => {
+      const name = tile.dataset.testid;
       const box = tile.querySelector("[data-kind=mark-box]")?.getBoundingClientRect();
-      return [...tile.querySelectorAll<HTMLElement>(".text")]
-        .filter((text) => {
-          const rect = text.getBoundingClientRect();
-          const inside =
-            box !== undefined &&
-            rect.top >= box.top - 0.5 &&
-            rect.bottom <= box.bottom + 0.5 &&
-            rect.left >= box.left - 0.5 &&
-            rect.right <= box.right + 0.5;
-          return text.scrollHeight > text.clientHeight + 0.5 || !inside;
-        })
-        .map((text) => `${tile.dataset.testid}: ${text.textContent}`);
+      const texts = [...tile.querySelectorAll<HTMLElement>(".text")];
+      const cut = texts
+        .filter((text) => text.scrollHeight > text.clientHeight + 0.5)
+        .map((text) => `${name}: ${text.textContent} is cut`);
+      if (!box || texts.length === 0 || name === "mark-special") return cut;
+      // The views of a built-in design are centred on its box.
+      const top = Math.min(...texts.map((text) => text.getBoundingClientRect().top));
+      const bottom = Math.max(...texts.map((text) => text.getBoundingClientRect().bottom));
+      const off = Math.abs((top + bottom) / 2 - (box.top + box.bottom) / 2);
+      return off > 1 && !tile.querySelector("[data-kind=mark-box] img")
+        ? [...cut, `${name}: off centre by ${off}`]
+        : cut;
     }),
   );
-  expect(cut).toEqual([]);
+  expect(faults).toEqual([]);
 });

@@ -163,11 +163,13 @@ describe("the built-in designs with the default table", () => {
       60,
       [`恒日ro ${white(14)}`, `+3 ━zo━ ${white(14)}`, "+3 [真实时间] 13px/800 #000000 on #ffffff r1px"],
     ],
-  ])("design %i is %i square at least and shows %j", (id, side, lines) => {
+  ])("design %i is %i square and shows %j", (id, side, lines) => {
     const box = drawOne(designs[id] as ReactElement);
     expect(box.style.width).toBe(`${side}px`);
-    expect(box.style.minHeight).toBe(`${side}px`);
+    expect(box.style.height).toBe(`${side}px`);
     expect(looksOf(box)).toEqual(lines);
+    // No view is squeezed to fit the box.
+    for (const view of box.children) expect((view as HTMLElement).style.flexShrink).toBe("0");
   });
 
   it("takes stored captions, short ones included, and a stored sunrise caption's picture", () => {

@@ -26,8 +26,9 @@ const cameraPicture = "images/camera_0.png";
 const sunrisePicture = "images/chenxi.png";
 
 /**
- * The (60 + extra)-square box every design sits in, its views stacked and centred; views that need more
- * height than that make the box taller, so no caption is squeezed and cut.
+ * The (60 + extra)-square box every design sits in, its views stacked and centred. Views never shrink to
+ * fit it: taller ones stand out of the box evenly above and below, whole, while the box keeps the size
+ * the camera page places it by.
  */
 function markBox(views: ReactElement[], extra = 0, design?: string): ReactElement {
   const side = 60 + extra;
@@ -38,7 +39,7 @@ function markBox(views: ReactElement[], extra = 0, design?: string): ReactElemen
       style={{
         boxSizing: "border-box",
         width: side,
-        minHeight: side,
+        height: side,
         flexShrink: 0,
         display: "flex",
         flexDirection: "column",
@@ -177,8 +178,7 @@ export function specialCornerDesign(code: string, entry: unknown): ReactElement 
       data-design="special"
       style={{
         width: 90,
-        // As tall as its views need, like every design's box: none of them is cut.
-        minHeight: 60,
+        height: 60,
         display: "flex",
         justifyContent: "flex-end",
         alignItems: "flex-start",
