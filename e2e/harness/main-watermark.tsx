@@ -1,6 +1,6 @@
 // The live watermark on its own, as the camera page holds it: inside a tap area, over a preview-sized box.
 // Records taps and drops for the drag tests, and times the clock's ticks for bench/mainWatermarkTick.ts.
-//   ?angle=<radians>&index=<group 1 design>
+//   ?angle=<radians>&group=<group>&index=<design>
 import { flushSync } from "react-dom";
 import type { DragEndDetails } from "../../src/templates/dragGesture";
 import { liveClockPeriodMs, MainWatermark } from "../../src/templates/MainWatermark";
@@ -35,6 +35,7 @@ globalThis.Date = class extends RealDate {
 const params = new URLSearchParams(location.search);
 const state = {
   angle: Number(params.get("angle") ?? "0"),
+  group: Number(params.get("group") ?? "1"),
   index: Number(params.get("index") ?? "0"),
   live: { ...fixedLive },
   taps: 0,
@@ -66,7 +67,7 @@ function render() {
             table={deliveredTemplates}
             customTemplates={{}}
             angle={state.angle}
-            group={1}
+            group={state.group}
             index={state.index}
             onDragEnd={(details) => state.drops.push(details)}
           />
@@ -93,7 +94,9 @@ const api = {
     copy: rectOf("[data-kind=main-watermark-copy] > div"),
   }),
   hidden: () => getComputedStyle(document.querySelector("[data-kind=main-watermark]") as Element).visibility,
-  show(index: number) {
+  /** Shows design `index` of `group` (of group 1 when only an index is given). */
+  show(index: number, group = 1) {
+    state.group = group;
     state.index = index;
     flushSync(render);
   },

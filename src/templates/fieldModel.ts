@@ -30,6 +30,8 @@ export interface FieldOptions {
   shadow?: unknown;
   titleColour?: string;
   underlineColour?: string;
+  /** Mode "pic": the picture's width when the template gives no "picsize" (else the full width). */
+  pictureWidth?: number;
 }
 
 /** A template that is not what the design expects; the field is hidden and a warning logged. */
@@ -141,7 +143,7 @@ export function resolveTemplateField(
     },
     captionColour,
     symbol: isEmptyValue(style.symbol) ? "" : String(style.symbol),
-    pictureWidth: style.picsize ?? Number.POSITIVE_INFINITY,
+    pictureWidth: style.picsize ?? options.pictureWidth ?? Number.POSITIVE_INFINITY,
     icon: hasIcon ? fieldIconCodePoint(field.icon) : null,
     hasIcon,
     caption,

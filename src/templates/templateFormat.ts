@@ -74,9 +74,14 @@ export function templateField(template: unknown, key: string): TemplateField | n
 /** Default card width: this fraction of the screen width. */
 export const defaultCardWidthFraction = 0.78;
 
-/** The card width: "width" of 1 or more is in logical pixels, less than 1 a fraction of the screen. */
+/**
+ * The card width: "width" of 1 or more is in logical pixels, less than 1 a fraction of the screen. A
+ * negative "width" is no width at all: the default.
+ */
 export function cardWidth(template: unknown, screenWidth: number): number {
-  const width = styleNumber(template, "width", defaultCardWidthFraction * screenWidth);
+  const fallback = defaultCardWidthFraction * screenWidth;
+  const width = styleNumber(template, "width", fallback);
+  if (width < 0) return fallback;
   return width < 1 ? width * screenWidth : width;
 }
 

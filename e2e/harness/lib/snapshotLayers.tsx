@@ -1,7 +1,7 @@
 // Layers for the snapshot tests and the snapshot benchmark. Each builds the content of a box the harness
-// captures; a real watermark layer (a design and a corner mark) is added here by name when it exists.
+// captures: stand-ins, the camera page's layer, and every delivered design on its own ("design-2-3").
 import "@fontsource-variable/noto-sans-sc/index.css";
-import type { ReactNode } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 import { fallbackFontFamily } from "../../../src/pure/fallbackFont";
 import { MainWatermark } from "../../../src/templates/MainWatermark";
 import { SystemMark } from "../../../src/templates/SystemMark";
@@ -26,6 +26,8 @@ export interface HarnessLayer {
   /** @font-face rules the layer needs beyond the page's own. */
   fontFaces?: string;
   build(): ReactNode;
+  /** Moves the layer on to a new frame (its clock a second on), drawn at the next commit. */
+  advance?(frame: number): void;
 }
 
 const picture =
@@ -189,7 +191,57 @@ function downloaded(): ReactNode {
   );
 }
 
+/** The clock of the design layers: frame n shows the fixed time n × 61 seconds on (minute and second move). */
+const clock = {
+  frame: 0,
+  listeners: new Set<() => void>(),
+  set(frame: number) {
+    clock.frame = frame;
+    for (const listener of clock.listeners) listener();
+  },
+  subscribe(listener: () => void) {
+    clock.listeners.add(listener);
+    return () => clock.listeners.delete(listener);
+  },
+};
+
+function liveAt(frame: number) {
+  const seconds = 3 * 60 + 7 + 61 * frame;
+  const two = (value: number) => String(value).padStart(2, "0");
+  return { ...fixedLive, minute: two(Math.floor(seconds / 60) % 60), second: two(seconds % 60) };
+}
+
+/** One delivered design as the camera page places it (bottom left), its clock moving with the frames. */
+function DesignLayer({ group, index }: { group: number; index: number }) {
+  const frame = useSyncExternalStore(clock.subscribe, () => clock.frame);
+  return (
+    <ScreenWidthContext.Provider value={390}>
+      <div style={{ position: "absolute", left: 0, bottom: 0 }}>
+        <TemplateView table={deliveredTemplates} live={liveAt(frame)} group={group} index={index} />
+      </div>
+    </ScreenWidthContext.Provider>
+  );
+}
+
+/** "design-G-I" for every delivered design: the live design alone in the layer. */
+const designLayers: Record<string, HarnessLayer> = Object.fromEntries(
+  Object.entries(deliveredTemplates).flatMap(([group, list]) =>
+    list.map((_, index): [string, HarnessLayer] => [
+      `design-${group}-${index}`,
+      {
+        width: 390,
+        height: 520,
+        fontProbe: `${fixedLive.address}${fixedLive.week}0123456789:-.°`,
+        families: [appFamily],
+        build: () => <DesignLayer group={Number(group)} index={index} />,
+        advance: (frame) => clock.set(frame),
+      },
+    ]),
+  ),
+);
+
 export const harnessLayers: Record<string, HarnessLayer> = {
+  ...designLayers,
   sample: {
     width: 390,
     height: 520,
