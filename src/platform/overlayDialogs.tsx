@@ -17,6 +17,12 @@ import { type AlignmentValue, cssColor, parseHexColor } from "../ui/valueHelpers
 import { platform } from "./registry";
 import "./overlayDialogs.css";
 
+/**
+ * What closed an overlay: a tap on its mask, the back button, or the code (a close by tag or id, or the app
+ * going away). A dialog takes the first two as its cancel; the code closes only after a decision was made.
+ */
+export type DismissReason = "mask" | "back" | "closed";
+
 export interface OverlayOptions {
   tag: string;
   /** Where the view sits: x and y from -1 (left, top) to 1 (right, bottom); the centre when absent. */
@@ -29,8 +35,8 @@ export interface OverlayOptions {
   dismissOnMaskTap?: boolean;
   /** The back button closes the overlay before a page pops (as `modal` when absent). */
   dismissOnBack?: boolean;
-  /** Called once when the overlay is closed, whatever closed it. */
-  onDismiss?: () => void;
+  /** Called once when the overlay is closed, whatever closed it, with what closed it. */
+  onDismiss?: (reason: DismissReason) => void;
 }
 
 export interface AttachOptions {
@@ -39,7 +45,7 @@ export interface AttachOptions {
   target: Element;
   /** A tap anywhere outside the view closes it (true when absent). */
   dismissOnOutsideTap?: boolean;
-  onDismiss?: () => void;
+  onDismiss?: (reason: DismissReason) => void;
 }
 
 export interface OverlayEntry {
@@ -53,7 +59,7 @@ export interface OverlayEntry {
   dismissOnBack: boolean;
   /** For attached lists: the target's box in viewport coordinates when the list was attached. */
   anchor: { left: number; top: number; width: number; height: number } | null;
-  onDismiss?: () => void;
+  onDismiss?: (reason: DismissReason) => void;
 }
 
 export interface OverlayDialogs {
@@ -63,8 +69,8 @@ export interface OverlayDialogs {
   attach(view: ReactNode, options: AttachOptions): number;
   /** Closes the newest overlay carrying the tag; false when none does. */
   dismiss(tag: string): boolean;
-  /** Closes one overlay; false when it is no longer open. */
-  close(id: number): boolean;
+  /** Closes one overlay ("closed" when no reason is given); false when it is no longer open. */
+  close(id: number, reason?: DismissReason): boolean;
   /** Closes the newest overlay that the back button may close; false when there is none. */
   dismissForBack(): boolean;
   isOpen(tag: string): boolean;
@@ -92,10 +98,10 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
     publish([...entries, { ...entry, id }]);
     return id;
   };
-  const remove = (entry: OverlayEntry | undefined): boolean => {
+  const remove = (entry: OverlayEntry | undefined, reason: DismissReason): boolean => {
     if (!entry) return false;
     publish(entries.filter((e) => e !== entry));
-    entry.onDismiss?.();
+    entry.onDismiss?.(reason);
     return true;
   };
   const newest = (test: (entry: OverlayEntry) => boolean) => entries.findLast(test);
@@ -129,9 +135,21 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
         onDismiss: options.onDismiss,
       });
     },
-    dismiss: (tag) => remove(newest((entry) => entry.tag === tag)),
-    close: (id) => remove(entries.find((entry) => entry.id === id)),
-    dismissForBack: () => remove(newest((entry) => entry.dismissOnBack)),
+    dismiss: (tag) =>
+      remove(
+        newest((entry) => entry.tag === tag),
+        "closed",
+      ),
+    close: (id, reason = "closed") =>
+      remove(
+        entries.find((entry) => entry.id === id),
+        reason,
+      ),
+    dismissForBack: () =>
+      remove(
+        newest((entry) => entry.dismissOnBack),
+        "back",
+      ),
     isOpen: (tag) => entries.some((entry) => entry.tag === tag),
     entries: () => entries,
     subscribe(listener) {
@@ -141,7 +159,7 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
     clear() {
       const closed = entries;
       publish([]);
-      for (const entry of closed) entry.onDismiss?.();
+      for (const entry of closed) entry.onDismiss?.("closed");
     },
   };
 }
@@ -172,7 +190,7 @@ function OverlayView(props: { entry: OverlayEntry; facility: OverlayDialogs }) {
           data-testid="overlay-mask"
           style={{ position: "absolute", inset: 0, background: entry.maskColor, pointerEvents: "auto" }}
           onClick={() => {
-            if (entry.dismissOnMaskTap) facility.close(entry.id);
+            if (entry.dismissOnMaskTap) facility.close(entry.id, "mask");
           }}
         />
       ) : null}
