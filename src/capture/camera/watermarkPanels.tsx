@@ -4,6 +4,9 @@
  */
 import type { ReactElement } from "react";
 import { LocalStore } from "../../services/localStore";
+import { menuTable } from "../../services/remoteConfig";
+import { showTemplateEditorPanel } from "../../templates/TemplateEditorPanel";
+import { showTemplateListPanel } from "../../templates/TemplateListPanel";
 import { dismissTaggedDialog, showTaggedDialog } from "../../ui/toasts";
 import {
   type AlignmentValue,
@@ -21,17 +24,39 @@ export type PanelTab = "all" | "sys" | "filter" | "edit";
 export const watermarkTag = "watermark";
 export const bottomCentre: AlignmentValue = Object.freeze({ x: 0, y: 1 });
 
-/**
- * The panel of a tab: the template list ("all"), the corner-mark panel ("sys"), the filter panel
- * ("filter") and the template editor ("edit") each report through their callback below; until a panel
- * exists its tab shows an empty view, as any other tab does.
- */
-function panelFor(_state: CameraPageState, tab: string): ReactElement {
+/** The view of a tab that has no panel yet (and of any other tab). */
+function emptyPanel(tab: string): ReactElement {
   return <div className="watermark-panel" data-testid="watermark-panel" data-tab={tab} />;
 }
 
+/**
+ * Opens the panel of a tab: the template list ("all") and the template editor ("edit") report through the
+ * callbacks below and share the page's live data and template table; the corner-mark panel ("sys") and
+ * the filter panel ("filter") show an empty view until they exist, as any other tab does.
+ */
 export function openWatermarkPanel(state: CameraPageState, tab: PanelTab | string): void {
-  void showTaggedDialog(panelFor(state, tab), watermarkTag, bottomCentre);
+  if (tab === "all") {
+    showTemplateListPanel({
+      liveData: state.liveData,
+      group: state.group,
+      design: state.design,
+      templates: state.activeTemplates,
+      categories: menuTable.sort,
+      screen: state.screen(),
+      onChosen: (result) => onTemplateChosen(state, result),
+    });
+  } else if (tab === "edit") {
+    void showTemplateEditorPanel({
+      group: state.group,
+      design: state.design,
+      liveData: state.liveData,
+      templateTable: state.activeTemplates,
+      screen: state.screen(),
+      onEdited: (result) => onTemplateEdited(state, result),
+    });
+  } else {
+    void showTaggedDialog(emptyPanel(tab), watermarkTag, bottomCentre);
+  }
 }
 
 const intOf = (value: unknown, fallback: number) => {
