@@ -129,6 +129,9 @@ const TemplateTile = memo(function TemplateTile(props: {
       <fieldset
         aria-label={name}
         aria-current="true"
+        // Focusable, so that the browser's touch adjustment keeps a tap near its edge on this tile instead of
+        // moving it to the neighbouring tile, which would choose that one.
+        tabIndex={-1}
         data-tile={`${group}_${index}`}
         data-chosen="true"
         style={{ ...tileLook, margin: 0, padding: 0, border: 0 }}
@@ -219,6 +222,8 @@ export function TemplateListPanel({ state }: { state: TemplateListPanelState }):
             overscrollBehavior: "contain",
             display: "grid",
             gridTemplateColumns: "1fr 1fr",
+            // Rows as tall as their 5:3 tiles; left to themselves they would shrink to the grid's height.
+            gridAutoRows: "max-content",
             gap: 2,
             alignContent: "start",
           }}
