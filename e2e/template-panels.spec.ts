@@ -85,9 +85,9 @@ test("the template list: categories, more tiles, favourites, and a design chosen
   const chosen = await chosenTile(panel).boundingBox();
   if (!chosen) throw new Error("no chosen tile");
   await page.touchscreen.tap(chosen.x + chosen.width / 2, chosen.y + chosen.height - 4);
-  expect(await tiles(panel)).toHaveLength(12);
+  await expect.poll(() => tiles(panel)).toHaveLength(12);
   await swipeUp(page, panel.getByTestId("template-grid"));
-  expect(await tiles(panel)).toHaveLength(18);
+  await expect.poll(() => tiles(panel)).toHaveLength(18);
   await expect
     .poll(() => panel.getByTestId("template-grid").evaluate((grid) => grid.scrollTop))
     .toBeGreaterThan(0);

@@ -3,7 +3,7 @@
  * "热门水印" and "我的水印", the category chips and a two-column grid of tiles. The chosen tile carries
  * the favourite button, its index and "编辑".
  */
-import { memo, type ReactElement } from "react";
+import { memo, type ReactElement, useDeferredValue } from "react";
 import { useStore } from "../platform/useStore";
 import { buildText } from "../ui/boxViews";
 import { ChipRow } from "../ui/ChipRow";
@@ -166,6 +166,9 @@ const TemplateTile = memo(function TemplateTile(props: {
 export function TemplateListPanel({ state }: { state: TemplateListPanelState }): ReactElement {
   useStore(state);
   const { screen } = state;
+  // The six tiles a touch adds are built in a render of their own that gives way to input and frames, so
+  // a scroll that starts with the touch is never held up; the first tiles are built at once.
+  const tileLimit = useDeferredValue(state.tileLimit);
   return (
     <ScreenWidthContext.Provider value={screen.width}>
       <div
@@ -228,7 +231,7 @@ export function TemplateListPanel({ state }: { state: TemplateListPanelState }):
             alignContent: "start",
           }}
         >
-          {state.tiles().map(({ group, index }) => (
+          {state.tiles(tileLimit).map(({ group, index }) => (
             <TemplateTile
               key={`${group}_${index}`}
               state={state}

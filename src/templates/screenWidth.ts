@@ -14,9 +14,19 @@ function measure(): number {
   return screenSize().width || 390;
 }
 
-/** The screen width in logical pixels, following window resizes. */
+const ignore = () => () => {};
+const unmeasured = () => 0;
+
+/**
+ * The screen width in logical pixels, following window resizes. Under a fixed width nothing is measured:
+ * reading the box's width forces a layout, and React reads the snapshot again after each commit.
+ */
 export function useScreenWidth(): number {
   const fixed = useContext(ScreenWidthContext);
-  const measured = useSyncExternalStore(subscribe, measure, () => 390);
+  const measured = useSyncExternalStore(
+    fixed === null ? subscribe : ignore,
+    fixed === null ? measure : unmeasured,
+    () => 390,
+  );
   return fixed ?? measured;
 }

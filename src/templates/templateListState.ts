@@ -153,11 +153,11 @@ export class TemplateListPanelState extends ObservableStore {
     this.screen = inputs.screen;
   }
 
-  /** The tiles to build: the first `tileLimit` designs of the tab and category. */
-  tiles(): TemplatePair[] {
+  /** The tiles to build: the first `limit` (`tileLimit` when absent) designs of the tab and category. */
+  tiles(limit = this.tileLimit): TemplatePair[] {
     return templateCandidates(this.currentTab, this.category, this.templates, this.favourites).slice(
       0,
-      this.tileLimit,
+      limit,
     );
   }
 

@@ -37,16 +37,27 @@ export function ShrinkToFit(props: {
     const outer = box.current;
     const inner = content.current;
     if (!outer || !inner || typeof ResizeObserver === "undefined") return;
-    const fit = () => {
-      // Layout sizes: the transform below does not change them.
-      const boxSize = { width: outer.clientWidth, height: outer.clientHeight };
-      const contentSize = { width: inner.offsetWidth, height: inner.offsetHeight };
+    // Sizes come from the observer's entries, never from reading the layout: a grid of these boxes then
+    // costs no forced layout. The content's border box is its layout size, which the transform leaves alone.
+    let boxSize: Extent | null = null;
+    let contentSize: Extent | null = null;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const border = entry.borderBoxSize?.[0];
+        if (entry.target === outer) {
+          boxSize = { width: entry.contentRect.width, height: entry.contentRect.height };
+        } else {
+          contentSize = border
+            ? { width: border.inlineSize, height: border.blockSize }
+            : { width: entry.contentRect.width, height: entry.contentRect.height };
+        }
+      }
+      if (!boxSize || !contentSize) return;
       const scale = shrinkScale(boxSize, contentSize);
       const at = fittedOffset(boxSize, contentSize, scale, placement);
       inner.style.transform = `translate(${at.x}px, ${at.y}px) scale(${scale})`;
       inner.style.visibility = "visible";
-    };
-    const observer = new ResizeObserver(fit);
+    });
     observer.observe(outer);
     observer.observe(inner);
     return () => observer.disconnect();
