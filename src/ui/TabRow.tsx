@@ -67,7 +67,7 @@ export function TabRow<K extends string>(props: TabRowProps<K>): ReactElement {
           minWidth: 0,
           display: "flex",
           alignItems: "center",
-          justifyContent: equalWidth ? "stretch" : "space-evenly",
+          justifyContent: equalWidth ? "flex-start" : "space-evenly",
           alignSelf: "stretch",
         }}
       >
