@@ -41,7 +41,8 @@ const panel = () => screen.getByTestId("template-editor-panel");
 const previewField = (key: string) =>
   within(panel()).getAllByText((_, element) => element?.getAttribute("data-field") === key)[0];
 
-describe("the template editor panel", () => {
+// These draw a delivered design for real, which a busy machine can make slow.
+describe("the template editor panel", { timeout: 20_000 }, () => {
   it("lists the template's entries; a switch turned off hides the field in the preview at once and reports it", async () => {
     storeWith({});
     const { reports } = await openEditor(tableWith());

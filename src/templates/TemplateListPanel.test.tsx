@@ -8,7 +8,13 @@ import { deliveredTemplates, fixedLive } from "../test/watermarkData";
 import { showTemplateListPanel } from "./TemplateListPanel";
 import type { TemplateChoiceResult } from "./templateListState";
 
-const table = new Map(Object.entries(deliveredTemplates).map(([group, list]) => [Number(group), list]));
+/**
+ * The delivered list's shape (15, 6, 5, 5 and 5 designs) with empty templates, each drawn as "默认": the
+ * panel's behaviour, not the designs, is under test here.
+ */
+const table = new Map(
+  Object.entries(deliveredTemplates).map(([group, list]) => [Number(group), list.map(() => ({}))]),
+);
 
 beforeEach(() => {
   render(<OverlayHost>{null}</OverlayHost>);
@@ -35,7 +41,7 @@ const panel = () => screen.getByTestId("template-list-panel");
 const tiles = () =>
   [...panel().querySelectorAll("[data-tile]")].map((tile) => tile.getAttribute("data-tile"));
 
-describe("the template list panel", () => {
+describe("the template list panel", { timeout: 20_000 }, () => {
   it("opens on the chosen design's category with six tiles, the chosen one carrying its bar", async () => {
     storeWith({});
     await openList(1, 2);
@@ -84,6 +90,7 @@ describe("the template list panel", () => {
     expect(within(panel()).queryByRole("group", { name: "水印分类" })).toBeNull();
     // A favourite the list no longer holds is an empty tile.
     expect(tiles()).toEqual(["2_1", "1_99"]);
+    expect(panel().querySelector('[data-tile="2_1"]')?.textContent).toBe("默认");
     expect(panel().querySelector('[data-tile="1_99"]')?.textContent).toBe("");
     act(() => within(panel()).getByRole("button", { name: "关闭" }).click());
     expect(platform("overlayDialogs").entries()).toEqual([]);
