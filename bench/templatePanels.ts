@@ -238,10 +238,13 @@ try {
   }
   const longestTask = Math.max(...trials.map((t) => t.longestTask));
   const longestGap = Math.max(...trials.map((t) => t.longestGap));
+  // The first scroll is also the first time most of the designs' characters are drawn: the font's slices
+  // for them load then, and each arrival lays out the page's text again. Each scroll is reported.
   console.log(
     `scroll the grid on 全部 with 8 swipes, 3 times (${trials.map((t) => t.tiles).join(", ")} tiles built): ` +
-      `longest task ${ms(longestTask)} (tasks under 50 ms are not reported: 0 means none), ` +
-      `longest gap between frames ${ms(longestGap)} (target: no task over ${taskTargetMs} ms)`,
+      `longest task ${ms(longestTask)}, longest gap between frames ${ms(longestGap)}; per scroll: ` +
+      trials.map((t) => `${ms(t.longestTask)} / ${ms(t.longestGap)}`).join(", ") +
+      ` (tasks under 50 ms are not reported: 0 means none; target: no task over ${taskTargetMs} ms)`,
   );
   if (trials.some((t) => t.tiles < templates)) throw new Error("not every tile was built");
 

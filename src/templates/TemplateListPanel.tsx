@@ -105,6 +105,21 @@ function TileBar(props: { state: TemplateListPanelState; group: number; index: n
   );
 }
 
+/**
+ * The chosen design, large. Memoised: a touch on the grid rebuilds the panel for six more tiles and leaves
+ * the preview as it is; a new choice draws it again.
+ */
+const ChosenPreview = memo(function ChosenPreview(props: {
+  templates: TemplateListPanelState["templates"];
+  live: TemplateListPanelState["liveData"];
+  group: number;
+  index: number;
+}) {
+  return (
+    <TemplatePreview source={props.templates} live={props.live} group={props.group} index={props.index} />
+  );
+});
+
 const tileLook = {
   position: "relative",
   aspectRatio: "5 / 3",
@@ -181,8 +196,8 @@ export function TemplateListPanel({ state }: { state: TemplateListPanelState }):
           flexDirection: "column",
         }}
       >
-        <TemplatePreview
-          source={state.templates}
+        <ChosenPreview
+          templates={state.templates}
           live={state.liveData}
           group={state.group}
           index={state.design}
