@@ -20,7 +20,7 @@ beforeEach(() => {
   render(<OverlayHost>{null}</OverlayHost>);
 });
 
-async function openList(group = 1, design = 0) {
+async function openList(group = 1, design = 0, categories: () => unknown = () => menu.result.sort) {
   const chosen: TemplateChoiceResult[] = [];
   await act(async () => {
     showTemplateListPanel({
@@ -28,7 +28,7 @@ async function openList(group = 1, design = 0) {
       group,
       design,
       templates: table,
-      categories: menu.result.sort,
+      categories,
       screen: { width: 390, height: 844 },
       onChosen: (result) => chosen.push(result),
     });
@@ -76,6 +76,17 @@ describe("the template list panel", { timeout: 20_000 }, () => {
       await settle(2);
     });
     expect(chosen).toHaveLength(1);
+  });
+
+  it("shows the category chips once the menu table arrives, when it opened before", async () => {
+    storeWith({});
+    let sortList: unknown;
+    await openList(1, 0, () => sortList);
+    const chips = () => within(panel()).queryAllByRole("button", { pressed: true }).length;
+    expect(chips()).toBe(0);
+    sortList = menu.result.sort;
+    await act(() => new Promise((done) => setTimeout(done, 400)));
+    expect(chips()).toBe(1);
   });
 
   it("shows the favourites under 我的水印 and closes by its button", async () => {

@@ -3,7 +3,7 @@
  * "热门水印" and "我的水印", the category chips and a two-column grid of tiles. The chosen tile carries
  * the favourite button, its index and "编辑".
  */
-import { memo, type ReactElement, useDeferredValue } from "react";
+import { memo, type ReactElement, useDeferredValue, useEffect } from "react";
 import { useStore } from "../platform/useStore";
 import { buildText } from "../ui/boxViews";
 import { ChipRow } from "../ui/ChipRow";
@@ -23,6 +23,8 @@ const tabs: { key: TemplateListTab; label: string }[] = [
 ];
 
 const closeIcon = 0xf13d;
+/** How often a list without categories looks for the menu table. */
+const menuWaitMs = 300;
 
 function CloseButton() {
   return (
@@ -184,6 +186,15 @@ export function TemplateListPanel({ state }: { state: TemplateListPanelState }):
   // The six tiles a touch adds are built in a render of their own that gives way to input and frames, so
   // a scroll that starts with the touch is never held up; the first tiles are built at once.
   const tileLimit = useDeferredValue(state.tileLimit);
+  // A list opened before the menu table arrived shows its category chips as soon as the table is in.
+  const waitingForMenu = state.categories.length === 0;
+  useEffect(() => {
+    if (!waitingForMenu) return;
+    const timer = setInterval(() => {
+      if (state.refreshCategories()) clearInterval(timer);
+    }, menuWaitMs);
+    return () => clearInterval(timer);
+  }, [state, waitingForMenu]);
   return (
     <ScreenWidthContext.Provider value={screen.width}>
       <div

@@ -29,7 +29,7 @@ function panelState(group = 1, design = 0) {
     group,
     design,
     templates: table,
-    categories: [
+    categories: () => [
       { key: "0", name: "全部" },
       { key: 1, name: "工作" },
     ],

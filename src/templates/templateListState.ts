@@ -118,8 +118,8 @@ export interface TemplateListInputs {
   design: number;
   /** The camera page's template table, by reference. */
   templates: TemplateTableLike;
-  /** The menu table's "sort" list. */
-  categories: unknown;
+  /** The menu table's "sort" list as it is now (the menu may arrive while the panel is open). */
+  categories: () => unknown;
   onChosen: (result: TemplateChoiceResult) => void;
   /** The screen's logical size while the panel is open (the app keeps to portrait). */
   screen: { width: number; height: number };
@@ -131,13 +131,14 @@ export class TemplateListPanelState extends ObservableStore {
   design: number;
   readonly templates: TemplateTableLike;
   readonly liveData: LiveData;
-  readonly categories: readonly TemplateCategory[];
+  categories: readonly TemplateCategory[];
   readonly screen: { width: number; height: number };
   /** The selected chip's group; 0 shows every group. */
   category: number;
   favourites: unknown[] = [];
   tileLimit = tileStep;
   private readonly onChosen: (result: TemplateChoiceResult) => void;
+  private readonly readCategories: () => unknown;
   /** Store writes run one after another, each reading what the one before wrote. */
   private writing: Promise<void> = Promise.resolve();
 
@@ -147,7 +148,8 @@ export class TemplateListPanelState extends ObservableStore {
     this.design = inputs.design;
     this.templates = inputs.templates;
     this.liveData = inputs.liveData;
-    this.categories = templateCategories(inputs.categories);
+    this.readCategories = inputs.categories;
+    this.categories = templateCategories(inputs.categories());
     this.category = inputs.group;
     this.onChosen = inputs.onChosen;
     this.screen = inputs.screen;
@@ -177,6 +179,16 @@ export class TemplateListPanelState extends ObservableStore {
   selectCategory(category: number): void {
     this.category = category;
     this.changed();
+  }
+
+  /** Takes the menu's categories once they are there; true when they arrived. */
+  refreshCategories(): boolean {
+    if (this.categories.length > 0) return false;
+    const categories = templateCategories(this.readCategories());
+    if (categories.length === 0) return false;
+    this.categories = categories;
+    this.changed();
+    return true;
   }
 
   /** Any touch on the grid (a scroll starting, a tap on a tile) builds six tiles more. */

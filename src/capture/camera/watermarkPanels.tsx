@@ -41,7 +41,7 @@ export function openWatermarkPanel(state: CameraPageState, tab: PanelTab | strin
       group: state.group,
       design: state.design,
       templates: state.activeTemplates,
-      categories: menuTable.sort,
+      categories: () => menuTable.sort,
       screen: state.screen(),
       onChosen: (result) => onTemplateChosen(state, result),
     });
