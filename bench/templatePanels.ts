@@ -3,7 +3,8 @@
  * the delivered list of 36 templates:
  * - open: a tap on the bottom bar's "水印" to the first frame painted with the tiles in it (tiles fitted
  *   into their boxes), median and worst over the opens; between opens another design is chosen, so every
- *   open draws another preview and another chosen tile. Target: < 150 ms.
+ *   open draws another preview and another chosen tile. Target: < 150 ms. Eight more opens are traced for
+ *   the main thread's CPU time from the tap to the first paint, the figure a busy machine distorts least.
  * - scroll: the grid on "全部", swiped up by a finger again and again until all 36 tiles are built (each
  *   touch builds six more), then on to its end; the longest main-thread task and the longest gap between
  *   frames meanwhile. Target: no task over 50 ms.
@@ -11,7 +12,7 @@
  *   preview shows the change; frames counted from the tap. Target: the first frame after the tap.
  * Run: `npx tsx bench/templatePanels.ts [opens]` (BENCH_SKIP_BUILD=1 reuses the last build).
  */
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync, rmSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
@@ -49,15 +50,22 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
  * the longest task and the longest gap between frames until its `stop()`.
  */
 const probes = `
+window.armTap = (matches, done) => {
+  window.tapSeen = false;
+  window.tapMeasured = window.measureTap(matches, done);
+};
 window.measureTap = (matches, done) => new Promise((resolve, reject) => {
   let tapAt = 0;
   let frames = 0;
   const onClick = (event) => {
-    if (event.target && event.target.closest && event.target.closest(matches)) tapAt = event.timeStamp;
+    if (event.target && event.target.closest && event.target.closest(matches)) {
+      tapAt = event.timeStamp;
+      window.tapSeen = true;
+    }
   };
   document.addEventListener("click", onClick, true);
   const test = new Function("return (" + done + ")");
-  const timeout = setTimeout(() => reject(new Error("no frame with " + done)), 10000);
+  const timeout = setTimeout(() => reject(new Error("no frame with " + done)), 20000);
   const channel = new MessageChannel();
   const frame = () => {
     if (!tapAt) requestAnimationFrame(frame);
@@ -102,22 +110,73 @@ window.watchFrames = () => {
 `;
 
 interface Probes {
-  measureTap(matches: string, done: string): Promise<{ ms: number; frames: number }>;
+  armTap(matches: string, done: string): void;
+  tapSeen: boolean;
+  tapMeasured: Promise<{ ms: number; frames: number }>;
   watchFrames(): void;
   frameWatch: { stop(): { longestTask: number; longestGap: number } };
 }
 
-/** Starts measuring the next tap on `matches` until a frame shows `done`. */
-function measureTap(page: Page, matches: string, done: string) {
-  return page.evaluate(
-    ([m, d]) => (window as unknown as Probes).measureTap(m as string, d as string),
+/**
+ * Measures a tap on `matches` until a frame shows `done`: the probe is armed in the page before the tap is
+ * sent, so the tap's click can never come first.
+ */
+async function measureTap(page: Page, matches: string, done: string, tap: () => Promise<void>) {
+  await page.evaluate(
+    ([m, d]) => (window as unknown as Probes).armTap(m as string, d as string),
     [matches, done],
   );
+  // A busy machine can hold the finger's lift back long enough for the browser to see a long press, which
+  // makes no click: the app was not tapped, so the finger taps again (and the run says so).
+  for (let attempt = 1; ; attempt++) {
+    await tap();
+    const seen = await page
+      .waitForFunction(() => (window as unknown as Probes).tapSeen, null, { timeout: 2000 })
+      .then(() => true)
+      .catch(() => false);
+    if (seen) break;
+    if (attempt === 3) throw new Error(`three taps on ${matches} made no click`);
+    lostTaps += 1;
+  }
+  return page.evaluate(() => (window as unknown as Probes).tapMeasured);
 }
+
+/** Taps the browser took for long presses, tapped again. */
+let lostTaps = 0;
 
 const panelTiles = '[data-testid="template-list-panel"] [data-tile]';
 /** Tiles present and every one fitted into its box (the fitting happens before the frame is painted). */
 const tilesShown = `document.querySelectorAll('${panelTiles}').length >= 6 && [...document.querySelectorAll('${panelTiles} [data-kind="shrink-to-fit"] > div')].every((box) => box.style.visibility === "visible")`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * The renderer main thread's CPU time (not wall time) in the tasks from the one that ran the tap's click
+ * to the first paint after it.
+ */
+function mainThreadCpuToPaint(events: TraceEvent[]): number {
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) throw new Error("no renderer main thread in the trace");
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X");
+  const click = onMain.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
+  if (!click) throw new Error("no click in the trace");
+  const ends = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const task = onMain.find((e) => e.name === "RunTask" && e.ts <= click.ts && ends(e) >= ends(click));
+  if (!task) throw new Error("no task around the click");
+  const paint = onMain.filter((e) => e.name === "Paint" && e.ts >= click.ts).sort((a, b) => a.ts - b.ts)[0];
+  const until = paint ? ends(paint) : ends(task);
+  const tasks = onMain.filter((e) => e.name === "RunTask" && e.ts >= task.ts && e.ts <= until);
+  return tasks.reduce((sum, e) => sum + (e.tdur ?? e.dur ?? 0), 0) / 1000;
+}
 
 async function tapOn(page: Page, x: number, y: number) {
   await page.touchscreen.tap(x, y);
@@ -191,9 +250,9 @@ try {
   const openTimes: number[] = [];
   const openFrames: number[] = [];
   for (let i = 0; i <= opens; i++) {
-    const measured = measureTap(page, "button:has(.icon-caption)", tilesShown);
-    await tapOn(page, barButton.x, barButton.y);
-    const result = await measured;
+    const result = await measureTap(page, "button:has(.icon-caption)", tilesShown, () =>
+      tapOn(page, barButton.x, barButton.y),
+    );
     // The first open also loads the panels' code: reported apart.
     if (i === 0) console.log(`first open of the app: ${ms(result.ms)} (${result.frames} frame)`);
     else {
@@ -216,6 +275,34 @@ try {
     `open the list (${templates} templates), tap → first frame with fitted tiles, ${openTimes.length} opens: ` +
       `median ${ms(openMedian)}, p90 ${ms(quantile(openTimes, 0.9))}, worst ${ms(openWorst)}; ` +
       `frames from the tap: ${Math.max(...openFrames)} at most (target: < ${openTargetMs} ms)`,
+  );
+
+  // ---- the same opens traced: the main thread's own CPU time from the tap to the first paint, which a
+  // busy machine (other processes taking the cores) inflates far less than the wall-clock time above
+  const cpuTimes: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    const path = join(root, ".tmp", `bench-template-open-${i}.json`);
+    await browser.startTracing(page, {
+      path,
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+    });
+    await tapOn(page, barButton.x, barButton.y);
+    await page.getByTestId("template-list-panel").waitFor();
+    await page.waitForTimeout(300);
+    await browser.stopTracing();
+    cpuTimes.push(mainThreadCpuToPaint(JSON.parse(readFileSync(path, "utf8")).traceEvents));
+    rmSync(path, { force: true });
+    await page
+      .locator(`${panelTiles}:not([data-chosen])`)
+      .nth(i % 5)
+      .click();
+    await page.getByTestId("template-list-panel").getByRole("button", { name: "关闭" }).click();
+    await page.getByTestId("template-list-panel").waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+  }
+  console.log(
+    `the same, traced (${cpuTimes.length} opens): main-thread CPU from the tap to the first paint median ` +
+      `${ms(quantile(cpuTimes, 0.5))}, worst ${ms(Math.max(...cpuTimes))}`,
   );
 
   // ---- scrolling the grid on 全部 until every tile is built
@@ -253,7 +340,15 @@ try {
   const editor = page.getByTestId("template-editor-panel");
   await editor.waitFor();
   await page.waitForTimeout(500);
-  const fields = ["time", "date", "week", "weather", "address"];
+  // The entries of the design now chosen that its preview draws as fields, five of them in turn.
+  const fields = (
+    await editor.evaluate((panel) =>
+      [...panel.querySelectorAll("[data-field-row]")]
+        .map((row) => row.getAttribute("data-field-row") ?? "")
+        .filter((key) => panel.querySelector(`[data-kind="template-preview"] [data-field="${key}"]`)),
+    )
+  ).slice(0, 5);
+  if (fields.length === 0) throw new Error("the chosen design draws no field to switch");
   const switchTimes: number[] = [];
   const switchFrames: number[] = [];
   for (let i = 0; i < 20; i++) {
@@ -261,13 +356,11 @@ try {
     const row = editor.locator(`[data-field-row="${key}"] [role="switch"]`);
     const off = (await row.getAttribute("aria-checked")) === "true";
     const field = `[data-testid="template-editor-panel"] [data-kind="template-preview"] [data-field="${key}"]`;
-    const done = off
-      ? `document.querySelector('${field}')?.dataset.hidden === "off"`
-      : `!!document.querySelector('${field}') && document.querySelector('${field}').dataset.hidden !== "off"`;
-    const measured = measureTap(page, '[role="switch"]', done);
+    // Off: the field is drawn as off, or (a row of a list) not drawn at all; on: drawn again.
+    const shownNow = `((el) => (el ? (el.dataset.hidden ?? "shown") : "gone"))(document.querySelector('${field}'))`;
+    const done = off ? `["off", "gone"].includes(${shownNow})` : `!["off", "gone"].includes(${shownNow})`;
     const at = await centreOf(page, `[data-field-row="${key}"] [role="switch"]`);
-    await tapOn(page, at.x, at.y);
-    const result = await measured;
+    const result = await measureTap(page, '[role="switch"]', done, () => tapOn(page, at.x, at.y));
     switchTimes.push(result.ms);
     switchFrames.push(result.frames);
     await page.waitForTimeout(100);
@@ -278,6 +371,7 @@ try {
       `${ms(Math.max(...switchTimes))} to the painted frame; shown in frame ${switchWorstFrames} after the tap at the latest ` +
       "(target: frame 1, the first painted after the tap)",
   );
+  if (lostTaps > 0) console.log(`${lostTaps} taps the browser took for long presses were made again`);
   console.log(
     `machine: ${cpus().length} CPUs, load average (1 / 5 / 15 min) ${loadBefore} before, ${load()} after`,
   );
