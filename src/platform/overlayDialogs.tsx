@@ -8,6 +8,12 @@ import type { ReactNode } from "react";
 import { ObservableStore, type ReadableStore } from "../pure/observableStore";
 import { type AlignmentValue, cssColor, parseHexColor } from "../pure/valueHelpers";
 
+/**
+ * What closed an overlay: a tap on its mask, the back button, or the code (a close by tag or id, or the app
+ * going away). A dialog takes the first two as its cancel; the code closes only after a decision was made.
+ */
+export type DismissReason = "mask" | "back" | "closed";
+
 export interface OverlayOptions {
   tag: string;
   /** Where the view sits: x and y from -1 (left, top) to 1 (right, bottom); the centre when absent. */
@@ -20,8 +26,8 @@ export interface OverlayOptions {
   dismissOnMaskTap?: boolean;
   /** The back button closes the overlay before a page pops (as `modal` when absent). */
   dismissOnBack?: boolean;
-  /** Called once when the overlay is closed, whatever closed it. */
-  onDismiss?: () => void;
+  /** Called once when the overlay is closed, whatever closed it, with what closed it. */
+  onDismiss?: (reason: DismissReason) => void;
 }
 
 export interface AttachOptions {
@@ -30,7 +36,7 @@ export interface AttachOptions {
   target: Element;
   /** A tap anywhere outside the view closes it (true when absent). */
   dismissOnOutsideTap?: boolean;
-  onDismiss?: () => void;
+  onDismiss?: (reason: DismissReason) => void;
 }
 
 export interface OverlayEntry {
@@ -44,7 +50,7 @@ export interface OverlayEntry {
   dismissOnBack: boolean;
   /** For attached lists: the target's box in viewport coordinates when the list was attached. */
   anchor: { left: number; top: number; width: number; height: number } | null;
-  onDismiss?: () => void;
+  onDismiss?: (reason: DismissReason) => void;
 }
 
 /** Its store moves on whenever an overlay opens or closes. */
@@ -55,8 +61,8 @@ export interface OverlayDialogs extends ReadableStore {
   attach(view: ReactNode, options: AttachOptions): number;
   /** Closes the newest overlay carrying the tag; false when none does. */
   dismiss(tag: string): boolean;
-  /** Closes one overlay; false when it is no longer open. */
-  close(id: number): boolean;
+  /** Closes one overlay ("closed" when no reason is given); false when it is no longer open. */
+  close(id: number, reason?: DismissReason): boolean;
   /** Closes the newest overlay that the back button may close; false when there is none. */
   dismissForBack(): boolean;
   isOpen(tag: string): boolean;
@@ -83,10 +89,10 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
     publish([...entries, { ...entry, id }]);
     return id;
   };
-  const remove = (entry: OverlayEntry | undefined): boolean => {
+  const remove = (entry: OverlayEntry | undefined, reason: DismissReason): boolean => {
     if (!entry) return false;
     publish(entries.filter((e) => e !== entry));
-    entry.onDismiss?.();
+    entry.onDismiss?.(reason);
     return true;
   };
   const newest = (test: (entry: OverlayEntry) => boolean) => entries.findLast(test);
@@ -120,9 +126,21 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
         onDismiss: options.onDismiss,
       });
     },
-    dismiss: (tag) => remove(newest((entry) => entry.tag === tag)),
-    close: (id) => remove(entries.find((entry) => entry.id === id)),
-    dismissForBack: () => remove(newest((entry) => entry.dismissOnBack)),
+    dismiss: (tag) =>
+      remove(
+        newest((entry) => entry.tag === tag),
+        "closed",
+      ),
+    close: (id, reason = "closed") =>
+      remove(
+        entries.find((entry) => entry.id === id),
+        reason,
+      ),
+    dismissForBack: () =>
+      remove(
+        newest((entry) => entry.dismissOnBack),
+        "back",
+      ),
     isOpen: (tag) => entries.some((entry) => entry.tag === tag),
     entries: () => entries,
     subscribe: store.subscribe,
@@ -130,7 +148,7 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
     clear() {
       const closed = entries;
       publish([]);
-      for (const entry of closed) entry.onDismiss?.();
+      for (const entry of closed) entry.onDismiss?.("closed");
     },
   };
 }

@@ -36,7 +36,7 @@ function OverlayView(props: { entry: OverlayEntry; facility: OverlayDialogs }) {
           data-testid="overlay-mask"
           style={{ position: "absolute", inset: 0, background: entry.maskColor, pointerEvents: "auto" }}
           onClick={() => {
-            if (entry.dismissOnMaskTap) facility.close(entry.id);
+            if (entry.dismissOnMaskTap) facility.close(entry.id, "mask");
           }}
         />
       ) : null}

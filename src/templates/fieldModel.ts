@@ -13,7 +13,7 @@ import {
   mergeFieldStyle,
 } from "./fieldStyle";
 import { type LiveData, resolveLabel } from "./liveValues";
-import { templateField, templateStyle } from "./templateFormat";
+import { isFieldShown, templateField, templateStyle } from "./templateFormat";
 
 export type FieldModeName = "label" | "name" | "pic" | "icon" | "all";
 export type FieldPartName = "name" | "label" | "icon" | "pic";
@@ -99,7 +99,7 @@ export function resolveTemplateField(
 ): FieldModel | null {
   const field = templateField(template, key);
   if (!field) throw new MalformedFieldError(`the template has no field "${key}"`);
-  if (toIntValue(field.show) === 0) return null;
+  if (!isFieldShown(field)) return null;
   const mode = fieldMode(modeName);
   const style: FieldStyle = mergeFieldStyle(field, templateStyle(template));
   const size = fontSizeForClass(template, style.size, options.sizeClass) ?? 12;

@@ -3,12 +3,12 @@
  * caption width, justified captions, the colour bar beside a group of rows, and the small spacers.
  */
 import { type CSSProperties, Fragment, type ReactNode } from "react";
-import { cssColor, parseHexColor, styleNumber, stylePartColor, toIntValue } from "../pure/valueHelpers";
+import { cssColor, parseHexColor, styleNumber, stylePartColor, } from "../pure/valueHelpers";
 import { BytePicture } from "./BytePicture";
 import { type FieldModel, type FieldOptions, fieldMode, resolveTemplateField } from "./fieldModel";
 import { labelColumnWidth } from "./fieldStyle";
 import type { LiveData } from "./liveValues";
-import { templateField } from "./templateFormat";
+import { isFieldShown, templateField } from "./templateFormat";
 import { readSafely, TemplateBoundary, warnTemplate } from "./templateWarnings";
 import { iconView, imageView, runningTextStyle, textView } from "./viewKit";
 
@@ -305,7 +305,7 @@ function listsAsRow(template: unknown, key: string): boolean {
     return false;
   }
   if (field.show === undefined || field.show === null) return true;
-  return readSafely(`watermark field "${key}" hidden`, () => toIntValue(field.show) !== 0, false);
+  return readSafely(`watermark field "${key}" hidden`, () => isFieldShown(field), false);
 }
 
 /** Rows of fields in the given order, a spacing gap between shown rows, captions sharing one width. */

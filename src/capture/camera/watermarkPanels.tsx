@@ -13,6 +13,9 @@ import {
   toIntValue,
 } from "../../pure/valueHelpers";
 import { LocalStore } from "../../services/localStore";
+import { menuTable } from "../../services/remoteConfig";
+import { showTemplateEditorPanel } from "../../templates/TemplateEditorPanel";
+import { showTemplateListPanel } from "../../templates/TemplateListPanel";
 import type { CameraPageChange, CameraPageState } from "./CameraPageState";
 import type { ColorFilter } from "./colorFilter";
 import { loadStoredChoices, reloadTemplateTable, systemMarkDesignFor } from "./storedChoices";
@@ -45,8 +48,34 @@ export function WatermarkPanel(props: { state: CameraPageState; tab: PanelTab | 
   );
 }
 
+/**
+ * Opens the panel of a tab: the template list ("all") and the template editor ("edit") report through the
+ * callbacks below and share the page's live data and template table; the corner-mark panel ("sys") and
+ * the filter panel ("filter") show an empty view until they exist, as any other tab does.
+ */
 export function openWatermarkPanel(state: CameraPageState, tab: PanelTab | string): void {
-  void showTaggedDialog(<WatermarkPanel state={state} tab={tab} />, watermarkTag, bottomCentre);
+  if (tab === "all") {
+    showTemplateListPanel({
+      liveData: state.liveData,
+      group: state.group,
+      design: state.design,
+      templates: state.activeTemplates,
+      categories: () => menuTable.sort,
+      screen: state.screen(),
+      onChosen: (result) => onTemplateChosen(state, result),
+    });
+  } else if (tab === "edit") {
+    void showTemplateEditorPanel({
+      group: state.group,
+      design: state.design,
+      liveData: state.liveData,
+      templateTable: state.activeTemplates,
+      screen: state.screen(),
+      onEdited: (result) => onTemplateEdited(state, result),
+    });
+  } else {
+    void showTaggedDialog(<WatermarkPanel state={state} tab={tab} />, watermarkTag, bottomCentre);
+  }
 }
 
 const intOf = (value: unknown, fallback: number) => {
