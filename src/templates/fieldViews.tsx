@@ -3,7 +3,7 @@
  * caption width, justified captions, the colour bar beside a group of rows, and the small spacers.
  */
 import { type CSSProperties, Fragment, type ReactNode } from "react";
-import { cssColor, parseHexColor, styleNumber, stylePartColor, } from "../pure/valueHelpers";
+import { cssColor, parseHexColor, styleNumber, stylePartColor } from "../pure/valueHelpers";
 import { BytePicture } from "./BytePicture";
 import { type FieldModel, type FieldOptions, fieldMode, resolveTemplateField } from "./fieldModel";
 import { labelColumnWidth } from "./fieldStyle";
