@@ -206,11 +206,12 @@ describe("a panel over the page", () => {
     await act(() => settle());
     const { openWatermarkPanel, onTemplateChosen } = await import("./camera/watermarkPanels");
     const [state] = states;
-    act(() => openWatermarkPanel(state!, "edit"));
+    // A tab whose panel is the page's own view of it (the list and the editor keep states of their own).
+    act(() => openWatermarkPanel(state!, "sys"));
     const panel = () => screen.getByTestId("watermark-panel");
-    expect(panel().dataset).toMatchObject({ tab: "edit", group: "1", design: "0" });
+    expect(panel().dataset).toMatchObject({ tab: "sys", group: "1", design: "0" });
     act(() => onTemplateChosen(state!, { dragSort: 2, dragNum: 1 }));
-    expect(panel().dataset).toMatchObject({ tab: "edit", group: "2", design: "1" });
+    expect(panel().dataset).toMatchObject({ tab: "sys", group: "2", design: "1" });
   });
 });
 
