@@ -25,6 +25,8 @@ export interface OverlayOptions {
   dismissOnBack?: boolean;
   /** Called once when the overlay is closed, whatever closed it. */
   onDismiss?: () => void;
+  /** Enters with the facility's animation (true when absent); a view shown again in its place passes false. */
+  animate?: boolean;
 }
 
 export interface AttachOptions {
@@ -47,6 +49,7 @@ export interface OverlayEntry {
   dismissOnBack: boolean;
   /** For attached lists: the target's box in viewport coordinates when the list was attached. */
   anchor: { left: number; top: number; width: number; height: number } | null;
+  animate: boolean;
   onDismiss?: () => void;
 }
 
@@ -106,6 +109,7 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
         dismissOnMaskTap: modal && (options.dismissOnMaskTap ?? true),
         dismissOnBack: options.dismissOnBack ?? modal,
         anchor: null,
+        animate: options.animate ?? true,
         onDismiss: options.onDismiss,
       });
     },
@@ -120,6 +124,7 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
         dismissOnMaskTap: options.dismissOnOutsideTap ?? true,
         dismissOnBack: true,
         anchor: { left: box.left, top: box.top, width: box.width, height: box.height },
+        animate: true,
         onDismiss: options.onDismiss,
       });
     },
@@ -156,6 +161,7 @@ function OverlayView(props: { entry: OverlayEntry; facility: OverlayDialogs }) {
   const content: CSSProperties = entry.anchor
     ? { position: "fixed", left: entry.anchor.left, top: entry.anchor.top + entry.anchor.height }
     : alignmentStyle(entry.alignment);
+  const animation = !entry.animate ? "" : entry.anchor ? "overlay-fade" : enterAnimation(entry.alignment);
   return (
     <div className="overlay" data-overlay-tag={entry.tag} style={{ position: "absolute", inset: 0 }}>
       {entry.modal ? (
@@ -169,7 +175,7 @@ function OverlayView(props: { entry: OverlayEntry; facility: OverlayDialogs }) {
         />
       ) : null}
       <div
-        className={`overlay-content ${entry.anchor ? "overlay-fade" : enterAnimation(entry.alignment)}`}
+        className={`overlay-content ${animation}`.trim()}
         role={entry.modal ? "dialog" : "status"}
         style={{ ...content, pointerEvents: entry.modal ? "auto" : "none" }}
       >
