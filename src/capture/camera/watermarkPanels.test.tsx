@@ -14,8 +14,11 @@ import {
 const dialogs: string[] = [];
 vi.mock("../../ui/toasts", async (original) => ({
   ...(await original<typeof import("../../ui/toasts")>()),
-  showTaggedDialog: async (view: { props: { tab: string } }, tag: string, alignment: { y: number }) =>
-    dialogs.push(`show ${tag} ${view.props.tab} at y ${alignment.y}`),
+  showTaggedDialog: async (
+    view: { type: { name: string }; props: { tab?: string } },
+    tag: string,
+    alignment: { y: number },
+  ) => dialogs.push(`show ${tag} ${view.props.tab ?? view.type.name} at y ${alignment.y}`),
   dismissTaggedDialog: (tag: string) => dialogs.push(`dismiss ${tag}`),
 }));
 
@@ -39,10 +42,16 @@ afterEach(() => {
 });
 
 describe("the watermark panels", () => {
-  it.each(["all", "sys", "filter", "edit", "other"])("opens %s under the tag at the bottom centre", (tab) => {
+  it.each([
+    ["all", "all"],
+    ["sys", "sys"],
+    ["filter", "FilterPanel"],
+    ["edit", "edit"],
+    ["other", "other"],
+  ])("opens %s under the tag at the bottom centre", (tab, shown) => {
     const { state } = shownState();
     openWatermarkPanel(state, tab);
-    expect(dialogs).toEqual([`show watermark ${tab} at y 1`]);
+    expect(dialogs).toEqual([`show watermark ${shown} at y 1`]);
   });
 
   it("takes a template choice, and a choice with a type closes the list and opens the editor", async () => {

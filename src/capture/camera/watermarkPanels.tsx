@@ -15,6 +15,7 @@ import {
 } from "../../ui/valueHelpers";
 import type { CameraPageChange, CameraPageState } from "./CameraPageState";
 import type { ColorFilter } from "./colorFilter";
+import { FilterPanel } from "./FilterPanel";
 import { loadStoredChoices, reloadTemplateTable, systemMarkDesignFor } from "./storedChoices";
 
 export type PanelTab = "all" | "sys" | "filter" | "edit";
@@ -46,7 +47,13 @@ export function WatermarkPanel(props: { state: CameraPageState; tab: PanelTab | 
 }
 
 export function openWatermarkPanel(state: CameraPageState, tab: PanelTab | string): void {
-  void showTaggedDialog(<WatermarkPanel state={state} tab={tab} />, watermarkTag, bottomCentre);
+  const panel =
+    tab === "filter" ? (
+      <FilterPanel width={state.screen().width} onChosen={(filter) => onFilterChosen(state, filter)} />
+    ) : (
+      <WatermarkPanel state={state} tab={tab} />
+    );
+  void showTaggedDialog(panel, watermarkTag, bottomCentre);
 }
 
 const intOf = (value: unknown, fallback: number) => {
