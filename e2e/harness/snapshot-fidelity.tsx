@@ -2,7 +2,6 @@
 // test that the snapshot's short style list draws what the full computed style draws. ?styles=full copies
 // every computed property; without it the snapshot's own list is used. One page keeps one list.
 import type { ReactNode } from "react";
-import { createRoot } from "react-dom/client";
 import { CameraPageState } from "../../src/capture/camera/CameraPageState";
 import { buildWatermarkLayer } from "../../src/capture/camera/WatermarkLayer";
 import { createViewSnapshot } from "../../src/platform/viewSnapshot";
@@ -12,6 +11,7 @@ import { ScreenWidthContext } from "../../src/templates/screenWidth";
 import { systemMarkDefaults } from "../../src/templates/systemMarkData";
 import { TemplateView } from "../../src/templates/TemplateView";
 import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
+import { harnessStyle, mountHarness } from "./lib/mount";
 
 const full = new URLSearchParams(location.search).get("styles") === "full";
 const snapshot = createViewSnapshot(full ? { styleProperties: (all) => all } : {});
@@ -128,7 +128,8 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-createRoot(document.getElementById("root") as HTMLElement).render(
+harnessStyle("html, body { margin: 0; }");
+mountHarness(
   <ScreenWidthContext.Provider value={390}>
     <div style={{ width: 390 }}>
       {cases.map(([name, build]) => (

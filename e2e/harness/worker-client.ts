@@ -10,7 +10,7 @@ const client = new WorkerClient<Request, Reply>({
   name: "test worker",
   start: () => {
     started += 1;
-    return new Worker(new URL("./workerClientWorker.ts", import.meta.url), { type: "module" });
+    return new Worker(new URL("./lib/workerClientWorker.ts", import.meta.url), { type: "module" });
   },
 });
 

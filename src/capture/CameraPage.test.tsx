@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RestartContext } from "../app/buildContext";
 import { Navigator } from "../app/navigator";
-import { generateRoute } from "../app/routeTable";
+import { generateRoute, preloadRoute } from "../app/routeTable";
 import type { AlbumPickService, PickedAsset } from "../platform/albumPickService";
 import { domError } from "../platform/camera/fakeCameraMedia";
-import { OverlayHost } from "../platform/overlayDialogs";
+import { OverlayHost } from "../platform/overlayHost";
 import type { PermissionService } from "../platform/permissionService";
 import { setPlatform } from "../platform/registry";
 import { remoteConfig, templateTable } from "../services/remoteConfig";
@@ -17,12 +17,9 @@ import { CameraPage } from "./CameraPage";
 import { CameraPageState } from "./camera/CameraPageState";
 
 const pushed: unknown[][] = [];
-vi.mock("./PhotoResultPage", async (original) => ({
-  ...(await original<typeof import("./PhotoResultPage")>()),
+vi.mock("./resultRoutes", async (original) => ({
+  ...(await original<typeof import("./resultRoutes")>()),
   pushPhotoResultPage: (...args: unknown[]) => pushed.push(["photo", ...args.slice(1)]),
-}));
-vi.mock("./VideoResultPage", async (original) => ({
-  ...(await original<typeof import("./VideoResultPage")>()),
   pushVideoResultPage: (...args: unknown[]) => pushed.push(["video", ...args.slice(1)]),
 }));
 
@@ -41,7 +38,7 @@ function albumWith(answers: (PickedAsset[] | null)[]) {
 }
 
 function permissionsAnswering(camera: "granted" | "denied") {
-  const settings = vi.fn(async () => {});
+  const settings = vi.fn(async () => ({ opened: false, hint: "请允许相机" }) as const);
   const service: PermissionService = {
     request: async (kinds) => new Map(kinds.map((kind) => [kind, camera])),
     openAppSettings: settings,
@@ -52,6 +49,9 @@ function permissionsAnswering(camera: "granted" | "denied") {
 
 let camera: ReturnType<typeof fakeCamera>;
 let orientation: ReturnType<typeof fakeOrientation>;
+
+// The app fetches these pages' code ahead (the camera page while the start page shows); so do the tests.
+beforeAll(() => Promise.all([preloadRoute("image")]));
 
 beforeEach(() => {
   pushed.length = 0;
@@ -214,7 +214,8 @@ describe("a panel over the page", () => {
   });
 });
 
-describe("the filter panel", () => {
+// A whole page stack with the panel over it: as slow on a loaded machine as the page-stack tests above.
+describe("the filter panel", { timeout: 20_000 }, () => {
   it("tints the live preview in photo mode by the last thumbnail tapped, and never in video mode", async () => {
     renderCameraPages();
     await act(() => settle());

@@ -6,17 +6,15 @@ import { type ReactElement, useEffect, useRef, useState } from "react";
 import { SavedPanel } from "../account/SavedPanel";
 import { SavingPanel } from "../account/SavingPanel";
 import { type BuildContext, useBuildContext } from "../app/buildContext";
-import { type NavigatorApi, usePageActive } from "../app/navigator";
+import { usePageActive } from "../app/navigator";
+import { screenSize } from "../platform/screen";
 import { useStore } from "../platform/useStore";
 import { VideoPlayerView } from "../platform/videoPlayback";
-import { screenSize } from "../ui/screen";
-import { cssColorOf } from "../ui/valueHelpers";
-import { buildText } from "../ui/viewHelpers";
+import { cssColorOf } from "../pure/valueHelpers";
+import { buildText } from "../ui/boxViews";
 import { buildResultAppBar } from "./PhotoResultPage";
 import { type FrameBytes, VideoResultPageState } from "./videoResultSession";
 import { frameIndexAt, phaseOf, resultPlayerAspect, savingProgressText } from "./videoResultState";
-
-export { saveFailedText } from "./videoResultSession";
 
 /** The page's fixed arguments. */
 export interface VideoResultPageProps {
@@ -236,13 +234,4 @@ export function VideoResultPage(props: VideoResultPageProps): ReactElement {
   }, [active, state.player]);
   const frameIndex = useFrameIndex(state, active);
   return buildVideoResultPage(state, frameIndex, context);
-}
-
-/** Pushes the result page above the camera page; nothing waits for it. */
-export function pushVideoResultPage(
-  navigator: Pick<NavigatorApi, "push">,
-  videoPath: string,
-  frames: readonly FrameBytes[],
-): void {
-  navigator.push({ build: () => <VideoResultPage sourcePath={videoPath} frames={frames} /> });
 }

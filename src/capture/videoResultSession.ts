@@ -5,14 +5,17 @@
  * Every run writes its own output file and reads it back only in its own completion, so two result pages
  * open at once (runs are queued by the runner) each get their own video.
  */
-import type { MediaRunResult } from "../platform/mediaCommandRunner";
+
+import type { MediaRunResult } from "../platform/mediaCommand/runner";
 import { platform } from "../platform/registry";
+import { showToast } from "../platform/toasts";
 import type { VideoPlayer } from "../platform/videoPlayback";
 import { ObservableStore } from "../pure/observableStore";
 import { LocalStore } from "../services/localStore";
-import { composeWatermarkPng, nowMillis, saveToGallery, tempFile } from "../services/media";
+import { composeWatermarkPng } from "../services/media/composeImages";
+import { nowMillis, saveToGallery, tempFile } from "../services/media/mediaFiles";
 import { remoteConfig } from "../services/remoteConfig";
-import { showToast } from "../ui/toasts";
+import { saveFailedText } from "./captureConstants";
 import { buildFfmpegCommand } from "./video/ffmpegCommand";
 import { overlayOutputName } from "./video/overlayOutput";
 import {
@@ -22,8 +25,6 @@ import {
   passDurationHintMs,
   wantsSourceCopy,
 } from "./videoResultState";
-
-export const saveFailedText = "文件保存失败";
 
 export type FrameBytes = Blob | Uint8Array;
 

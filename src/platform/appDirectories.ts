@@ -13,6 +13,8 @@ export interface AppDirectories {
   readFile(path: string): Promise<Blob>;
   deleteFile(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Deletes everything in the temporary folder. Absent in test fakes. */
+  clearAll?(): Promise<void>;
 }
 
 export const temporaryFolder = "/tmp";
@@ -68,6 +70,9 @@ export function createMemoryAppDirectories(): AppDirectories {
       files.delete(path);
     },
     exists: async (path) => files.has(path),
+    clearAll: async () => {
+      files.clear();
+    },
   };
 }
 
@@ -93,6 +98,7 @@ function isNamed(error: unknown, ...names: string[]): boolean {
  */
 export function createOpfsAppDirectories(options: OpfsOptions = {}): AppDirectories & {
   sweep(maxAgeMs: number, now?: number): Promise<number>;
+  clearAll(): Promise<void>;
 } {
   const root = options.root ?? (() => navigator.storage.getDirectory());
   let tmp: Promise<FileSystemDirectoryHandle> | undefined;
@@ -196,6 +202,19 @@ export function createOpfsAppDirectories(options: OpfsOptions = {}): AppDirector
         throw error;
       }
     },
+    clearAll: async () => {
+      const folder = await tmpFolder();
+      const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      const names: string[] = [];
+      for await (const entry of entries) names.push(entry.name);
+      for (const name of names) {
+        try {
+          await folder.removeEntry(name, { recursive: true });
+        } catch (error) {
+          if (!isNamed(error, "NotFoundError")) throw error;
+        }
+      }
+    },
   };
 }
 
@@ -244,5 +263,6 @@ export function createBrowserAppDirectories(): AppDirectories {
     readFile: async (path) => (await choose()).readFile(path),
     deleteFile: async (path) => (await choose()).deleteFile(path),
     exists: async (path) => (await choose()).exists(path),
+    clearAll: async () => (await choose()).clearAll?.(),
   };
 }

@@ -9,9 +9,6 @@ import workerUrl from "./fileCache/worker.ts?worker&url";
 import { fetchWithTimeouts, maskAppKey } from "./httpTransport";
 import { type Unnumbered, WorkerClient, WorkerFailedError } from "./workerClient";
 
-export type { FileRequestOptions } from "./fileCache/cacheCore";
-export type { NamedCachePolicy } from "./fileCache/protocol";
-
 export interface FileCache {
   /** The fresh cached copy of the address's content, else a download that is kept when it succeeded. */
   getFile(url: string, options?: FileRequestOptions): Promise<Blob>;
@@ -22,6 +19,8 @@ export interface FileCache {
    * until a download has succeeded. A cache without it (a test fake) has its entry dropped instead.
    */
   markStale?(url: string): Promise<void>;
+  /** Drops every entry of this cache; the next `getFile` of any address downloads. Absent in test fakes. */
+  clearAll?(): Promise<void>;
 }
 
 /** The backend files and pictures. */
@@ -101,6 +100,10 @@ export function openFileCache(policy: NamedCachePolicy, start?: CacheWorkerStart
     },
     async markStale(url) {
       const reply = await worker.ask({ op: "markStale", policy, url });
+      if (reply && "error" in reply) throw new Error(reply.error);
+    },
+    async clearAll() {
+      const reply = await worker.ask({ op: "clear", policy });
       if (reply && "error" in reply) throw new Error(reply.error);
     },
   };

@@ -6,7 +6,6 @@
 import { type CSSProperties, type ReactElement, useEffect, useRef } from "react";
 import { ObservableStore, type ReadableStore } from "../pure/observableStore";
 import type { AppDirectories } from "./appDirectories";
-import { platform } from "./registry";
 import { useStore } from "./useStore";
 
 /** What an initialised player knows about its video. */
@@ -47,7 +46,7 @@ export interface VideoPlayback {
 }
 
 export interface ElementPlaybackOptions {
-  directories?: () => AppDirectories;
+  directories: () => AppDirectories;
   createVideo?: () => HTMLVideoElement;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
@@ -109,8 +108,8 @@ async function measureDuration(video: HTMLVideoElement, timeoutMs: number): Prom
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : null;
 }
 
-export function createElementVideoPlayer(path: string, options: ElementPlaybackOptions = {}): VideoPlayer {
-  const directories = options.directories ?? (() => platform("appDirectories"));
+export function createElementVideoPlayer(path: string, options: ElementPlaybackOptions): VideoPlayer {
+  const directories = options.directories;
   const createUrl = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob));
   const revokeUrl = options.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url));
   const measureTimeoutMs = options.measureTimeoutMs ?? 10_000;
@@ -225,12 +224,12 @@ export function createElementVideoPlayer(path: string, options: ElementPlaybackO
   };
 }
 
-export function createElementVideoPlayback(options: ElementPlaybackOptions = {}): VideoPlayback {
+export function createElementVideoPlayback(options: ElementPlaybackOptions): VideoPlayback {
   return { open: (path) => createElementVideoPlayer(path, options) };
 }
 
-export function createBrowserVideoPlayback(): VideoPlayback {
-  return createElementVideoPlayback();
+export function createBrowserVideoPlayback(directories: () => AppDirectories): VideoPlayback {
+  return createElementVideoPlayback({ directories });
 }
 
 function usePlaybackState(player: VideoPlayer): PlaybackState {

@@ -1,6 +1,3 @@
-import { toSvg } from "html-to-image";
-import { type CSSProperties, createElement, type ReactNode } from "react";
-import { platform } from "./registry";
 import { FontEmbedder } from "./snapshot/fontEmbedder";
 import { createWorkerFontCutter } from "./snapshot/fontSubset/client";
 import { snapshotStyleProperties } from "./snapshot/styleProperties";
@@ -34,6 +31,16 @@ export interface ViewSnapshotOptions {
   cutFonts?: boolean;
 }
 
+/** html-to-image is fetched with the first capture: no page before the camera page needs it. */
+let htmlToImage: Promise<typeof import("html-to-image")> | null = null;
+function loadHtmlToImage(): Promise<typeof import("html-to-image")> {
+  htmlToImage ??= import("html-to-image").catch((error: unknown) => {
+    htmlToImage = null;
+    throw error;
+  });
+  return htmlToImage;
+}
+
 /** Built on html-to-image; web fonts are embedded by our own FontEmbedder, once per set of faces. */
 export function createBrowserViewSnapshot(): ViewSnapshot {
   return createViewSnapshot();
@@ -53,6 +60,7 @@ export function createViewSnapshot(options: ViewSnapshotOptions = {}): ViewSnaps
   // The font sets a picture has been drawn with: the browser keeps their decoded faces for later pictures.
   const drawnFonts = new Set<string>();
   const draw = async (element: HTMLElement, pixelRatio: number): Promise<HTMLCanvasElement> => {
+    const { toSvg } = await loadHtmlToImage();
     const fontCss = await fonts.cssFor(element);
     if (encodedFonts.css !== fontCss) encodedFonts = { css: fontCss, encoded: encodeStyleElement(fontCss) };
     styleProperties ??= pickProperties(Array.from(getComputedStyle(element.ownerDocument.documentElement)));
@@ -152,42 +160,4 @@ function pngBytes(canvas: HTMLCanvasElement): Promise<Uint8Array> {
       blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
     }, "image/png");
   });
-}
-
-/** Binds one region of the page to captures of it (the page's layer snapshot controller). */
-export interface SnapshotController {
-  /** Give this as the region element's ref. */
-  attach(element: HTMLElement | null): void;
-  /** PNG bytes of the region through `platform("viewSnapshot")`, or null when it is not on the page. */
-  capture(pixelRatio: number): Promise<Uint8Array | null>;
-  /** Readies the next capture of the region (see `ViewSnapshot.prepare`); nothing when it is not on the page. */
-  prepare(): Promise<void>;
-}
-
-export function createSnapshotController(): SnapshotController {
-  let region: HTMLElement | null = null;
-  return {
-    attach: (element) => {
-      region = element;
-    },
-    capture: async (pixelRatio) => {
-      if (!region) {
-        console.error("snapshot: the region is not on the page");
-        return null;
-      }
-      return platform("viewSnapshot").capture(region, pixelRatio);
-    },
-    prepare: async () => {
-      if (region) await platform("viewSnapshot").prepare?.(region);
-    },
-  };
-}
-
-/** The element a snapshot controller captures. */
-export function SnapshotRegion(props: {
-  controller: SnapshotController;
-  children?: ReactNode;
-  style?: CSSProperties;
-}) {
-  return createElement("div", { ref: props.controller.attach, style: props.style }, props.children);
 }

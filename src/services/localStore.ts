@@ -1,6 +1,6 @@
 import type { PreferenceValue } from "../platform/preferenceStore";
 import { platform } from "../platform/registry";
-import { isEmptyValue, isPlainMap } from "../ui/valueHelpers";
+import { isEmptyValue, isPlainMap } from "../pure/valueHelpers";
 
 /** The type words of `LocalStore.get`, in any case. */
 export type StoreTypeWord = "int" | "double" | "bool" | "string" | "list" | "map" | (string & {});

@@ -2,14 +2,15 @@
  * What one template field shows, worked out from the template, the live data and the design's options,
  * before any view is made. Pure: the field views render this model.
  */
-import { isEmptyValue, parseHexColor, stylePartColor, toDoubleValue, toIntValue } from "../ui/valueHelpers";
+
+import { isEmptyValue, parseHexColor, stylePartColor, toDoubleValue, toIntValue } from "../pure/valueHelpers";
+import type { TextShadow } from "../ui/boxViews";
 import {
   type FieldStyle,
   fieldIconCodePoint,
   fieldShadows,
   fontSizeForClass,
   mergeFieldStyle,
-  type TextShadow,
 } from "./fieldStyle";
 import { type LiveData, resolveLabel } from "./liveValues";
 import { templateField, templateStyle } from "./templateFormat";
@@ -29,6 +30,8 @@ export interface FieldOptions {
   shadow?: unknown;
   titleColour?: string;
   underlineColour?: string;
+  /** Mode "pic": the picture's width when the template gives no "picsize" (else the full width). */
+  pictureWidth?: number;
 }
 
 /** A template that is not what the design expects; the field is hidden and a warning logged. */
@@ -140,7 +143,7 @@ export function resolveTemplateField(
     },
     captionColour,
     symbol: isEmptyValue(style.symbol) ? "" : String(style.symbol),
-    pictureWidth: style.picsize ?? Number.POSITIVE_INFINITY,
+    pictureWidth: style.picsize ?? options.pictureWidth ?? Number.POSITIVE_INFINITY,
     icon: hasIcon ? fieldIconCodePoint(field.icon) : null,
     hasIcon,
     caption,

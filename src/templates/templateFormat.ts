@@ -2,7 +2,7 @@
  * Readers of the template format. Templates stay plain maps from the backend or the store; every reader
  * looks its keys up here with its own default.
  */
-import { isEmptyValue, isPlainMap, type LooseMap, styleNumber, toDoubleValue } from "../ui/valueHelpers";
+import { isEmptyValue, isPlainMap, type LooseMap, styleNumber, toDoubleValue } from "../pure/valueHelpers";
 
 export type Template = LooseMap;
 export type TemplateField = LooseMap;
@@ -74,9 +74,14 @@ export function templateField(template: unknown, key: string): TemplateField | n
 /** Default card width: this fraction of the screen width. */
 export const defaultCardWidthFraction = 0.78;
 
-/** The card width: "width" of 1 or more is in logical pixels, less than 1 a fraction of the screen. */
+/**
+ * The card width: "width" of 1 or more is in logical pixels, less than 1 a fraction of the screen. A
+ * negative "width" is no width at all: the default.
+ */
 export function cardWidth(template: unknown, screenWidth: number): number {
-  const width = styleNumber(template, "width", defaultCardWidthFraction * screenWidth);
+  const fallback = defaultCardWidthFraction * screenWidth;
+  const width = styleNumber(template, "width", fallback);
+  if (width < 0) return fallback;
   return width < 1 ? width * screenWidth : width;
 }
 

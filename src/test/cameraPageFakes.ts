@@ -3,7 +3,8 @@ import { CameraPageState } from "../capture/camera/CameraPageState";
 import { createMemoryAppDirectories } from "../platform/appDirectories";
 import { createFakeCameraMedia, type FakeCameraOptions } from "../platform/camera/fakeCameraMedia";
 import { createCameraDevice } from "../platform/cameraDevice";
-import type { DeviceOrientation, OrientationEvents } from "../platform/orientationEvents";
+import type { DeviceOrientation } from "../platform/orientation/orientationFromTilt";
+import type { OrientationEvents } from "../platform/orientationEvents";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
 

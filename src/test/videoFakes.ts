@@ -1,4 +1,4 @@
-import type { MediaCommandRunner, MediaRunHandlers } from "../platform/mediaCommandRunner";
+import type { MediaCommandRunner, MediaRunHandlers } from "../platform/mediaCommand/runner";
 import type { PlaybackState, VideoInfo, VideoPlayback, VideoPlayer } from "../platform/videoPlayback";
 import { ObservableStore } from "../pure/observableStore";
 

@@ -7,15 +7,16 @@
  */
 import { createRef, type RefObject } from "react";
 import type { BuildContext } from "../../app/buildContext";
-import type { CameraController, CameraDescription, FlashMode } from "../../platform/cameraDevice";
+import type { CameraController, FlashMode } from "../../platform/camera/cameraController";
+import type { CameraDescription } from "../../platform/camera/cameraList";
 import { CountdownController } from "../../platform/countdownTimerView";
-import { createSnapshotController, type SnapshotController } from "../../platform/viewSnapshot";
+import { screenSize } from "../../platform/screen";
+import { createSnapshotController, type SnapshotController } from "../../platform/snapshotRegion";
 import { ObservableStore } from "../../pure/observableStore";
+import type { LooseMap } from "../../pure/valueHelpers";
 import { templateTable } from "../../services/remoteConfig";
 import type { LiveData } from "../../templates/liveValues";
 import type { OwnMarkPictures, SystemMarkData, SystemMarkSettings } from "../../templates/systemMarkData";
-import { screenSize } from "../../ui/screen";
-import type { LooseMap } from "../../ui/valueHelpers";
 import { type ColorFilter, noColorFilter } from "./colorFilter";
 import {
   type LayoutSnapshot,
@@ -29,9 +30,6 @@ import {
 export type CaptureMode = "photo" | "video";
 export type ImportedKind = "" | "image" | "video";
 export type TemplateTable = Map<number, LooseMap[]>;
-
-/** Height over width of the screen-ratio choices; 0.0 stands for the whole camera preview. */
-export const ratioList: readonly number[] = [1.0, 1.3333333333333333, 1.7777777777777777, 0.0];
 
 const codeAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ1234567890";
 

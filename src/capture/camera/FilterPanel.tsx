@@ -4,8 +4,8 @@
  * shows nothing of the page, so it needs no store: it looks the same before and after a tap.
  */
 import { type ReactElement, useId } from "react";
+import { cssColor } from "../../pure/valueHelpers";
 import { buildImage, buildText } from "../../ui/boxViews";
-import { cssColor } from "../../ui/valueHelpers";
 import { type ColorFilter, previewFilters } from "./colorFilter";
 import { previewTint } from "./previewTint";
 

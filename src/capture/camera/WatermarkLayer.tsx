@@ -4,13 +4,13 @@
  * screen. The camera image, the filter, the bars and the countdown are not part of it.
  */
 import type { ReactElement } from "react";
-import { SnapshotRegion } from "../../platform/viewSnapshot";
+import { SnapshotRegion } from "../../platform/snapshotRegion";
+import { isPlainMap } from "../../pure/valueHelpers";
 import { MainWatermark } from "../../templates/MainWatermark";
 import { PictureMark } from "../../templates/PictureMark";
 import { SystemMark } from "../../templates/SystemMark";
 import { chooseTemplate, customTemplateKey, pictureMarkEntry } from "../../templates/templateFormat";
-import { isPlainMap } from "../../ui/valueHelpers";
-import { SizeReporter } from "../../ui/viewHelpers";
+import { SizeReporter } from "../../ui/SizeReporter";
 import type { CameraPageState } from "./CameraPageState";
 import { previewAspect } from "./cameraControl";
 import { isNoOffset, type MarkLayout } from "./placementGeometry";

@@ -4,12 +4,14 @@
  */
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { platform } from "../../platform/registry";
-import { imageFileSize, type PickedMedia, type PickKind, pickMedia } from "../../services/media";
-import { dismissTaggedDialog, showTaggedDialog, showToast } from "../../ui/toasts";
-import { buildIconCaption, buildText, SizeReporter } from "../../ui/viewHelpers";
+import { dismissTaggedDialog, showTaggedDialog, showToast } from "../../platform/toasts";
+import { imageFileSize } from "../../services/media/composeImages";
+import { type PickedMedia, type PickKind, pickMedia } from "../../services/media/pickMedia";
+import { buildText } from "../../ui/boxViews";
+import { buildIconCaption } from "../../ui/iconViews";
+import { SizeReporter } from "../../ui/SizeReporter";
 import { InlineVideoPlayer } from "../InlineVideoPlayer";
-import { pushPhotoResultPage } from "../PhotoResultPage";
-import { pushVideoResultPage } from "../VideoResultPage";
+import { pushPhotoResultPage, pushVideoResultPage } from "../resultRoutes";
 import type { CameraPageState, ImportedKind } from "./CameraPageState";
 import type { Size } from "./placementGeometry";
 import { captureWatermarkLayer } from "./WatermarkLayer";

@@ -1,5 +1,5 @@
 /** The camera page's back guard: a second press within a second leaves the page. */
-import { showToast } from "../../ui/toasts";
+import { showToast } from "../../platform/toasts";
 import type { CameraPageState } from "./CameraPageState";
 
 export const pressAgainText = "再按一次退出";

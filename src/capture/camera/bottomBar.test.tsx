@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { CameraController, CameraValue } from "../../platform/cameraDevice";
+import type { CameraController, CameraValue } from "../../platform/camera/cameraController";
 import { setPlatform } from "../../platform/registry";
 import { remoteConfig } from "../../services/remoteConfig";
 import { settle, shownState } from "../../test/cameraPageFakes";
@@ -15,10 +15,7 @@ vi.mock("./shutterHost", async (original) => ({
   onShutter: vi.fn(),
   requestStopRecording: vi.fn(),
 }));
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
-  showToast: vi.fn(),
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 vi.mock("./albumImport", async (original) => ({
   ...(await original<typeof import("./albumImport")>()),
   confirmImportedMedia: vi.fn(async () => {}),

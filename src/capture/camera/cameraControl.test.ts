@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CameraError } from "../../platform/camera/cameraError";
 import { domError } from "../../platform/camera/fakeCameraMedia";
-import { CameraError } from "../../platform/cameraDevice";
 import { remoteConfig } from "../../services/remoteConfig";
 import { fakeCamera, settle, shownState } from "../../test/cameraPageFakes";
+import { clearToasts, shownToasts } from "../../test/toastsFake";
 import {
   captureSizeForResolution,
   logCameraError,
@@ -15,14 +16,10 @@ import {
   takePhoto,
 } from "./cameraControl";
 
-const toasts: string[] = [];
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
-  showToast: (text: string) => toasts.push(text),
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 
 beforeEach(() => {
-  toasts.length = 0;
+  clearToasts();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -181,7 +178,7 @@ describe("pictures, recordings and the flash", () => {
     expect(await startRecording(state)).toBe(false);
     expect(await stopRecording(state)).toBeNull();
     await expect(setFlash(state, "torch")).resolves.toBeUndefined();
-    expect(toasts).toEqual(["请先选择一个相机", "请选择一个相机"]);
+    expect(shownToasts()).toEqual(["请先选择一个相机", "请选择一个相机"]);
   });
 
   it("takes the picture framed as the preview shows it, at the nominal capture size", async () => {
@@ -271,7 +268,7 @@ describe("pictures, recordings and the flash", () => {
     expect([one !== null, two]).toEqual([true, null]);
     expect(await startRecording(state)).toBe(true);
     expect(await startRecording(state)).toBe(false);
-    expect(toasts).toEqual([]);
+    expect(shownToasts()).toEqual([]);
     const video = await stopRecording(state);
     expect(video?.path).toMatch(/video_\d+\.webm$/);
     expect(video).toMatchObject({ width: 720, height: 1280 });

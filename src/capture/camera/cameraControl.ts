@@ -2,20 +2,19 @@
  * The camera page's operations on the camera: open one at a resolution, take a picture, record, set the
  * flash, print failures. Pictures and recordings are framed the way the preview shows the camera.
  */
-import {
-  type CameraController,
-  type CameraDescription,
-  type CameraError,
-  type CameraFile,
-  type CaptureOptions,
-  type FlashMode,
-  type ResolutionPreset,
-  toCameraError,
-} from "../../platform/cameraDevice";
+import type {
+  CameraController,
+  CameraFile,
+  CaptureOptions,
+  FlashMode,
+} from "../../platform/camera/cameraController";
+import { type CameraError, toCameraError } from "../../platform/camera/cameraError";
+import type { CameraDescription } from "../../platform/camera/cameraList";
+import type { ResolutionPreset } from "../../platform/camera/presets";
 import { platform } from "../../platform/registry";
+import { showToast } from "../../platform/toasts";
+import { toIntValue } from "../../pure/valueHelpers";
 import { remoteConfig } from "../../services/remoteConfig";
-import { showToast } from "../../ui/toasts";
-import { toIntValue } from "../../ui/valueHelpers";
 import { parseVideoSize } from "../videoResultState";
 import type { CameraPageState } from "./CameraPageState";
 import type { Size } from "./placementGeometry";

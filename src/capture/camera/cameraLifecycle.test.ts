@@ -14,10 +14,7 @@ import {
 } from "./cameraLifecycle";
 import { placeWatermark } from "./watermarkPlacement";
 
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
-  showToast: () => {},
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 
 beforeEach(() => {
   storeWith({});

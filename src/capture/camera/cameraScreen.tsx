@@ -4,15 +4,15 @@
  */
 import type { CSSProperties, ReactElement } from "react";
 import { restartApp } from "../../app/RestartableRoot";
-import { CameraPreview } from "../../platform/cameraDevice";
+import { CameraPreview } from "../../platform/camera/CameraPreview";
 import { CountdownTimerView } from "../../platform/countdownTimerView";
 import { Permission } from "../../platform/permissionService";
-import { platform } from "../../platform/registry";
-import { hasCameraPermission } from "../../services/permissions";
+import { toIntValue } from "../../pure/valueHelpers";
+import { hasCameraPermission, openPermissionSettings } from "../../services/permissions";
 import { remoteConfig } from "../../services/remoteConfig";
 import { isTableEmpty } from "../../templates/templateFormat";
-import { toIntValue } from "../../ui/valueHelpers";
-import { buildText, SizeReporter } from "../../ui/viewHelpers";
+import { buildText } from "../../ui/boxViews";
+import { SizeReporter } from "../../ui/SizeReporter";
 import { buildImportedMediaPreview } from "./albumImport";
 import { buildBottomBar, buildModeSwitch } from "./bottomBar";
 import type { CameraPageState } from "./CameraPageState";
@@ -37,7 +37,7 @@ export async function onCameraPlaceholderTap(state: CameraPageState): Promise<vo
   const context = state.context;
   if (state.cameraErrorCode && refusals.has(state.cameraErrorCode)) {
     if (!(await hasCameraPermission())) {
-      await platform("permissionService").openAppSettings(Permission.camera);
+      await openPermissionSettings(Permission.camera);
       return;
     }
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CameraController } from "../../platform/cameraDevice";
+import type { CameraController } from "../../platform/camera/cameraController";
 import { fakeCamera, settle, shownState } from "../../test/cameraPageFakes";
+import { clearToasts, shownToasts } from "../../test/toastsFake";
 import type { CameraPageState } from "./CameraPageState";
 import { openCamera } from "./cameraControl";
 import {
@@ -13,14 +14,10 @@ import {
   switchLens,
 } from "./cameraSettings";
 
-const toasts: string[] = [];
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
-  showToast: (text: string) => toasts.push(text),
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 
 beforeEach(() => {
-  toasts.length = 0;
+  clearToasts();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -79,7 +76,7 @@ describe("choices that reopen the camera", () => {
     await settle();
     expect(settings(state)).toEqual(before);
     expect(media.requests).toHaveLength(opens);
-    expect(toasts).toEqual([shootingText]);
+    expect(shownToasts()).toEqual([shootingText]);
   });
 
   it("go through once the shooting is over", async () => {
@@ -103,7 +100,7 @@ describe("the lens switch", () => {
     await settle();
     expect(settings(state)).toMatchObject({ useFrontCamera: false, lensSwitchPending: false, controller });
     expect(media.requests).toHaveLength(1);
-    expect(toasts).toEqual([noOtherCameraText]);
+    expect(shownToasts()).toEqual([noOtherCameraText]);
   });
 
   it("with two opens the other one each time, on a new controller, and the flash the lens lacks falls back to off", async () => {
@@ -118,7 +115,7 @@ describe("the lens switch", () => {
     expect(second).not.toBe(first);
     // The front camera has no torch: the menu shows off, and says why.
     expect([state.flashIndex, second?.value.flashMode]).toEqual([0, "off"]);
-    expect(toasts).toEqual(["当前相机不支持该闪光模式"]);
+    expect(shownToasts()).toEqual(["当前相机不支持该闪光模式"]);
 
     await switchLens(state);
     await settle();
@@ -149,7 +146,7 @@ describe("the other choices", () => {
     expect(state.flashIndex).toBe(3);
     await openCamera(state, 0, false);
     expect(state.cameraController?.value.flashMode).toBe("torch");
-    expect(toasts).toEqual([]);
+    expect(shownToasts()).toEqual([]);
   });
 
   it("a countdown is refused while a photo countdown runs, and taken otherwise", async () => {
@@ -157,7 +154,7 @@ describe("the other choices", () => {
     chooseCountdown(state, 3);
     state.record({ countingDown: true });
     chooseCountdown(state, 10);
-    expect([state.countdownSeconds, toasts]).toEqual([3, [shootingText]]);
+    expect([state.countdownSeconds, shownToasts()]).toEqual([3, [shootingText]]);
     // The REC strip of a recording is no photo countdown: a countdown for later photos is taken.
     state.record({ mode: "video" });
     chooseCountdown(state, 5);

@@ -3,9 +3,10 @@
  * The choices that reopen the camera wait until no photo countdown and no recording is under way: a
  * reopened camera cuts a recording off, and loses the photo a countdown is waiting for.
  */
-import { type CameraDescription, toCameraError } from "../../platform/cameraDevice";
+import { toCameraError } from "../../platform/camera/cameraError";
+import type { CameraDescription } from "../../platform/camera/cameraList";
 import { platform } from "../../platform/registry";
-import { showToast } from "../../ui/toasts";
+import { showToast } from "../../platform/toasts";
 import type { CameraPageState } from "./CameraPageState";
 import { flashUnsupportedText, logCameraError, openCamera, setFlash } from "./cameraControl";
 import { previewHeight } from "./captureModes";

@@ -3,6 +3,7 @@
  * the app's name), and the buttons that fix the location again, switch the lens and open the my page.
  */
 import type { ReactElement } from "react";
+import { routeNames } from "../../app/routeNames";
 import { remoteConfig } from "../../services/remoteConfig";
 import { buildBox, buildText } from "../../ui/boxViews";
 import { buildIconButton } from "../../ui/iconViews";
@@ -26,7 +27,9 @@ function buildTutorialButton(state: CameraPageState): ReactElement {
     <button
       type="button"
       className="tutorial-button"
-      onClick={() => state.context?.navigator.pushNamed("/agreement", tutorialArguments(state.userInfo))}
+      onClick={() =>
+        state.context?.navigator.pushNamed(routeNames.agreement, tutorialArguments(state.userInfo))
+      }
       style={{
         display: "flex",
         alignItems: "center",
@@ -91,7 +94,7 @@ export function buildTopBar(state: CameraPageState): ReactElement {
       <div style={{ marginLeft: "auto", display: "flex", alignItems: "center" }}>
         {buildIconButton(0xf377, () => relocate(state), { ...white, label: "重新定位" })}
         {buildIconButton(0xf088, () => void switchLens(state), { ...white, label: "切换镜头" })}
-        {buildIconButton(0xf27b, () => navigator?.pushNamed("/my"), { ...white, label: "我的" })}
+        {buildIconButton(0xf27b, () => navigator?.pushNamed(routeNames.my), { ...white, label: "我的" })}
       </div>
     </header>
   );

@@ -1,6 +1,7 @@
 /** Photo and video mode: the height of the visible preview and the switches between the two. */
+
+import { ratioList } from "../captureConstants";
 import type { CameraPageState } from "./CameraPageState";
-import { ratioList } from "./CameraPageState";
 import { openCamera } from "./cameraControl";
 import { recordingUnderWay } from "./shutterHost";
 

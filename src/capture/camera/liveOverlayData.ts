@@ -1,7 +1,8 @@
 /** The live data the watermark shows: the stored place, the time of this moment, a number and the weather. */
+
+import { showToast } from "../../platform/toasts";
+import { isEmptyValue, isPlainMap } from "../../pure/valueHelpers";
 import { currentTimeMap, randomDigits } from "../../templates/liveValues";
-import { showToast } from "../../ui/toasts";
-import { isEmptyValue, isPlainMap } from "../../ui/valueHelpers";
 import type { CameraPageState } from "./CameraPageState";
 import { readStored } from "./storedChoices";
 

@@ -2,7 +2,7 @@
  * The settings menu's four kinds, where their option lists live in the menu table, which keys each kind can
  * take, and the icon each cell shows for the page's current choice. Plain values, no views.
  */
-import type { LooseMap } from "../../ui/valueHelpers";
+import type { LooseMap } from "../../pure/valueHelpers";
 
 export type MenuKind = "screen" | "resolution" | "time" | "flash";
 

@@ -3,7 +3,7 @@
  * moves for a phone held sideways or upside down (the screen itself stays portrait), the corner mark's
  * place and the vertical restore after the camera was reopened. Plain numbers only, no views.
  */
-import type { DeviceOrientation } from "../../platform/orientationEvents";
+import type { DeviceOrientation } from "../../platform/orientation/orientationFromTilt";
 import { storedNumber, systemMarkRatio } from "../../templates/systemMarkData";
 
 export interface Offset {

@@ -4,14 +4,11 @@ import { locationHelper, startLocationFix } from "../../services/location";
 import { remoteConfig } from "../../services/remoteConfig";
 import { settle, shownState, storeWith } from "../../test/cameraPageFakes";
 import { deferred, fakeLocationBridge, fakePoiWeatherBridge, weatherReply } from "../../test/mapFakes";
+import { clearToasts, shownToasts } from "../../test/toastsFake";
 import { refreshOverlayData } from "./liveOverlayData";
 import { followFirstFix, relocate } from "./relocate";
 
-const toasts: string[] = [];
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
-  showToast: (text: string) => toasts.push(text),
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 
 const hangzhou = { longitude: 120.15, latitude: 30.26, city: "杭州市", address: "西湖区北山街道断桥残雪" };
 const cloudy = { windPower: "4", weather: "多云", temperature: "9", humidity: "65", windDirection: "东北" };
@@ -29,7 +26,7 @@ let location: ReturnType<typeof fakeLocationBridge>;
 let weatherReplies: ReturnType<typeof deferred<string>>[];
 
 beforeEach(() => {
-  toasts.length = 0;
+  clearToasts();
   location = fakeLocationBridge();
   weatherReplies = [];
   const search = fakePoiWeatherBridge(() => {
@@ -63,11 +60,11 @@ describe("relocate", () => {
     const { state, rebuilds } = shownState();
     await refreshOverlayData(state);
     relocate(state);
-    expect(toasts).toEqual(["重新定位中!"]);
+    expect(shownToasts()).toEqual(["重新定位中!"]);
 
     const before = rebuilds();
     await fixArrives(beijingFix);
-    expect(toasts).toEqual(["重新定位中!", "重新定位成功"]);
+    expect(shownToasts()).toEqual(["重新定位中!", "重新定位成功"]);
     expect(state.liveData).toMatchObject({ city: "北京市", address: beijingFix.address });
     expect(rebuilds()).toBeGreaterThan(before);
     const number = state.liveData.number;
@@ -100,7 +97,7 @@ describe("a page entered before the first fix", () => {
     const { state, rebuilds } = shownState();
     const end = followFirstFix(state);
     await refreshOverlayData(state);
-    expect(toasts).toEqual(["位置信息异常,无法加载水印"]);
+    expect(shownToasts()).toEqual(["位置信息异常,无法加载水印"]);
     expect(state.liveData).toEqual({});
 
     // The start page's fix lands.
@@ -128,7 +125,7 @@ describe("a page entered before the first fix", () => {
     await weatherArrives(sunny);
     expect(state.liveData).toMatchObject({ city: "北京市", weather: "晴" });
     expect(rebuilds()).toBe(2);
-    expect(toasts).toEqual(["重新定位中!", "重新定位成功"]);
+    expect(shownToasts()).toEqual(["重新定位中!", "重新定位成功"]);
     end();
   });
 

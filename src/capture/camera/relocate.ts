@@ -3,9 +3,10 @@
  * entered without any place to show. The watermark shows the new place as soon as it is stored, and the
  * weather of its city once that is stored as well.
  */
+
+import { showToast } from "../../platform/toasts";
 import { type LocationRecord, onLocationStored, startLocationFix } from "../../services/location";
 import type { WeatherRecord } from "../../services/weather";
-import { showToast } from "../../ui/toasts";
 import type { CameraPageState } from "./CameraPageState";
 import { addStoredWeather, refreshOverlayData } from "./liveOverlayData";
 

@@ -1,18 +1,15 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OverlayHost } from "../../platform/overlayDialogs";
+import { OverlayHost } from "../../platform/overlayHost";
 import { platform } from "../../platform/registry";
+import type { LooseMap } from "../../pure/valueHelpers";
 import { menuTable } from "../../services/remoteConfig";
 import { fakeCamera, settle, shownState } from "../../test/cameraPageFakes";
-import type { LooseMap } from "../../ui/valueHelpers";
+import { clearToasts, shownToasts } from "../../test/toastsFake";
 import { openCamera } from "./cameraControl";
 import { applyMenuChoice, menuTag, showSettingsMenu } from "./settingsMenu";
 
-const toasts: string[] = [];
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
-  showToast: (text: string) => toasts.push(text),
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 
 /** The option lists as the backend's menu table delivers them. */
 const deliveredMenu: Record<string, LooseMap[]> = {
@@ -41,7 +38,7 @@ const deliveredMenu: Record<string, LooseMap[]> = {
 };
 
 beforeEach(() => {
-  toasts.length = 0;
+  clearToasts();
   Object.assign(menuTable, deliveredMenu);
 });
 afterEach(() => {
@@ -77,7 +74,8 @@ async function choose(kind: string, name: string) {
   await act(() => settle());
 }
 
-describe("the settings menu", () => {
+// Each test opens a camera and draws the overlays: on a machine shared with other runs that takes a while.
+describe("the settings menu", { timeout: 20_000 }, () => {
   it("shows its bar 40 high under the preview's top edge, the icons in bar order", async () => {
     await pageWithMenu();
     const menu = screen.getByTestId("settings-menu");
@@ -116,7 +114,7 @@ describe("the settings menu", () => {
     const liveCamera = media.liveTracks().filter((track) => track.kind === "video");
     expect(liveCamera).toHaveLength(1);
     expect(liveCamera[0]?.constraints.at(-1)).toEqual({ advanced: [{ torch: true }] });
-    expect(toasts).toEqual([]);
+    expect(shownToasts()).toEqual([]);
   });
 
   it("keeps the old flash where the camera lacks the new one, and says so", async () => {
@@ -127,7 +125,7 @@ describe("the settings menu", () => {
     expect([state.flashIndex, cellIcon("flash")]).toEqual([1, "e293"]);
     await choose("flash", "自动");
     expect([state.flashIndex, state.cameraController?.value.flashMode]).toEqual([1, "always"]);
-    expect(toasts).toEqual(["当前相机不支持该闪光模式", "当前相机不支持该闪光模式"]);
+    expect(shownToasts()).toEqual(["当前相机不支持该闪光模式", "当前相机不支持该闪光模式"]);
   });
 
   it("offers only options whose key the menu can take, and names each left-out one once", async () => {

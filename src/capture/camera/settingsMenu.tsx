@@ -5,12 +5,12 @@
  */
 import type { ReactElement } from "react";
 import { platform } from "../../platform/registry";
+import { dismissTaggedDialog, topCentre } from "../../platform/toasts";
 import { useStore } from "../../platform/useStore";
+import { cssColor } from "../../pure/valueHelpers";
 import { menuTable } from "../../services/remoteConfig";
 import { buildText } from "../../ui/boxViews";
 import { Icon } from "../../ui/icons";
-import { dismissTaggedDialog, topCentre } from "../../ui/toasts";
-import { cssColor } from "../../ui/valueHelpers";
 import type { CameraPageState } from "./CameraPageState";
 import { chooseCountdown, chooseFlash, chooseResolution, chooseScreenRatio } from "./cameraSettings";
 import {

@@ -2,12 +2,13 @@
  * The user's watermark choices as the store keeps them ("MyDrag", "MY_INFO_DATA", "MySysData",
  * "MyCustomize", "MySysWatermrk"), the corner-mark settings they select, and the template list reload.
  */
+
+import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../../pure/valueHelpers";
 import { fetchCachedJson } from "../../services/backendClient";
 import { LocalStore, type StoreTypeWord } from "../../services/localStore";
 import { remoteConfig, storeTemplateTable } from "../../services/remoteConfig";
 import { mergeSystemMarkData, type SystemMarkSettings } from "../../templates/systemMarkData";
 import { isTableEmpty, templateAt } from "../../templates/templateFormat";
-import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../../ui/valueHelpers";
 import type { CameraPageChange, CameraPageState, TemplateTable } from "./CameraPageState";
 
 /** A stored value, or null when there is none or it is of another kind (printed). */

@@ -12,8 +12,8 @@ import {
 } from "./watermarkPanels";
 
 const dialogs: string[] = [];
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
+vi.mock("../../platform/toasts", async (original) => ({
+  ...(await original<typeof import("../../platform/toasts")>()),
   showTaggedDialog: async (
     view: { type: { name: string }; props: { tab?: string } },
     tag: string,

@@ -3,16 +3,16 @@
  * their results: a template choice, a corner-mark choice, an edited template, a colour filter.
  */
 import type { ReactElement } from "react";
+import { dismissTaggedDialog, showTaggedDialog } from "../../platform/toasts";
 import { useStore } from "../../platform/useStore";
-import { LocalStore } from "../../services/localStore";
-import { dismissTaggedDialog, showTaggedDialog } from "../../ui/toasts";
 import {
   type AlignmentValue,
   isEmptyValue,
   isPlainMap,
   type LooseMap,
   toIntValue,
-} from "../../ui/valueHelpers";
+} from "../../pure/valueHelpers";
+import { LocalStore } from "../../services/localStore";
 import type { CameraPageChange, CameraPageState } from "./CameraPageState";
 import type { ColorFilter } from "./colorFilter";
 import { FilterPanel } from "./FilterPanel";

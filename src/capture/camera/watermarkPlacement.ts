@@ -6,7 +6,7 @@
  */
 import type { RefObject } from "react";
 import { platform } from "../../platform/registry";
-import type { DragEndDetails } from "../../templates/MainWatermark";
+import type { DragEndDetails } from "../../templates/dragGesture";
 import type { CameraPageState } from "./CameraPageState";
 import {
   type MarkLayout,
