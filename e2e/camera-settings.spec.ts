@@ -36,6 +36,26 @@ async function enterCameraPage(page: Page, appUrl: string): Promise<Locator> {
   return camera;
 }
 
+/**
+ * Every notice the page shows, in order, noted as it appears: a notice stays 2 s, which a test on a busy
+ * machine may look past.
+ */
+async function noteNotices(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { notices: string[] }).notices = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.dataset.overlayTag === "tips")
+            seen.push(node.textContent ?? "");
+        }
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { notices: string[] }).notices);
+}
+
 /** Opens the settings menu from the title bar and picks an option of one of its cells. */
 async function choose(page: Page, kind: string, name: string) {
   if ((await page.getByTestId("settings-menu").count()) === 0) {
@@ -135,23 +155,25 @@ test("a flash the fake camera lacks (it has no torch and no flash) keeps the old
   page,
   appUrl,
 }) => {
+  const notices = await noteNotices(page);
   await enterCameraPage(page, appUrl);
-  const notices = page.getByText("当前相机不支持该闪光模式");
-  for (const name of ["常亮", "打开", "自动"]) {
-    // Each notice is its own: the one before has gone.
-    await expect(notices).toHaveCount(0);
+  const unsupported = async () =>
+    (await notices()).filter((text) => text === "当前相机不支持该闪光模式").length;
+  for (const [count, name] of ["常亮", "打开", "自动"].entries()) {
     await choose(page, "flash", name);
-    await expect(notices).toBeVisible();
+    await expect.poll(unsupported, slow).toBe(count + 1);
     await expect(menuIcon(page, "flash"), name).toHaveAttribute("data-icon", "e292");
   }
   await choose(page, "flash", "关闭");
   await expect(menuIcon(page, "flash")).toHaveAttribute("data-icon", "e292");
+  expect(await unsupported()).toBe(3);
 });
 
 test("the lens switch with the one fake camera says there is no other", async ({ page, appUrl }) => {
+  const notices = await noteNotices(page);
   const camera = await enterCameraPage(page, appUrl);
   await camera.getByRole("button", { name: "切换镜头" }).click();
-  await expect(page.getByText("没有可切换的摄像头")).toBeVisible();
+  await expect.poll(notices, slow).toContain("没有可切换的摄像头");
   await expect(camera.getByTestId("camera-preview").locator("video")).not.toHaveCSS(
     "transform",
     /matrix\(-1/,
@@ -196,6 +218,7 @@ test("the lens switch with a second camera in the list opens it, mirrored, and a
       return open(constraints);
     };
   });
+  const notices = await noteNotices(page);
   const camera = await enterCameraPage(page, appUrl);
   const video = camera.getByTestId("camera-preview").locator("video");
   const opened = () => page.evaluate(() => (window as unknown as { openedCameras: string[] }).openedCameras);
@@ -210,7 +233,7 @@ test("the lens switch with a second camera in the list opens it, mirrored, and a
   await expect.poll(async () => (await opened()).slice(before).length).toBe(2);
   expect((await opened()).at(-1)).not.toBe("stand-in-front");
   await expect(video).not.toHaveCSS("transform", /matrix\(-1/, slow);
-  await expect(page.getByText("没有可切换的摄像头")).toHaveCount(0);
+  expect(await notices()).not.toContain("没有可切换的摄像头");
 });
 
 test("relocation tells at once and when it is done, and the watermark shows the new place and its weather", async ({
@@ -218,14 +241,17 @@ test("relocation tells at once and when it is done, and the watermark shows the 
   context,
   appUrl,
 }) => {
+  const notices = await noteNotices(page);
   const camera = await enterCameraPage(page, appUrl);
   const mark = camera.getByTestId("layer-main-watermark");
   await expect(mark).toContainText("晴 3℃", slow);
   // The phone has come to the Broken Bridge in Hangzhou.
   await context.setGeolocation({ longitude: 120.146, latitude: 30.261, accuracy: 10 });
+  const before = (await notices()).length;
   await camera.getByRole("button", { name: "重新定位" }).click();
-  await expect(page.getByText("重新定位中!")).toBeVisible();
-  await expect(page.getByText("重新定位成功")).toBeVisible(slow);
+  await expect
+    .poll(async () => (await notices()).slice(before), slow)
+    .toEqual(["重新定位中!", "重新定位成功"]);
   await expect(mark).toContainText("断桥残雪", slow);
   await expect(mark).toContainText("多云 9℃", slow);
   await expect(mark).not.toContainText("天安门");
@@ -240,11 +266,12 @@ test("a camera page entered before the first fix has landed shows the watermark 
     if (route.request().url().includes("regeo")) await new Promise((done) => setTimeout(done, 3000));
     await route.continue();
   });
+  const notices = await noteNotices(page);
   await page.goto(appUrl);
   await page.locator("button", { hasText: /^同\s+意$/ }).click();
   await page.getByTestId("start-page").click();
   const camera = page.getByTestId("camera-page").last();
-  await expect(page.getByText("位置信息异常,无法加载水印")).toBeVisible(slow);
+  await expect.poll(notices, slow).toContain("位置信息异常,无法加载水印");
   expect(await stored(page, "MY_LOCATION")).toBeNull();
   const mark = camera.getByTestId("layer-main-watermark");
   await expect(mark).toContainText("天安门", slow);
