@@ -9,11 +9,12 @@ import type { MediaRunResult } from "../platform/mediaCommandRunner";
 import { platform } from "../platform/registry";
 import type { VideoPlayer } from "../platform/videoPlayback";
 import { LocalStore } from "../services/localStore";
-import { composeWatermarkPng, nowMillis, saveToGallery, tempFile } from "../services/media";
+import { composeWatermarkPng, nowMillis, saveToGallery } from "../services/media";
+import { tempFile } from "../services/media/mediaFiles";
 import { remoteConfig } from "../services/remoteConfig";
 import { showToast } from "../ui/toasts";
-import { buildFfmpegCommand } from "./video/ffmpegCommand";
-import { overlayOutputName } from "./video/overlayOutput";
+import { buildFfmpegCommand, buildMaskSequenceCommand, fitsMovieChain } from "./video/ffmpegCommand";
+import { maskSequenceName, overlayOutputName } from "./video/overlayOutput";
 import {
   frameAnimationMs,
   parseIntervalMs,
@@ -28,6 +29,24 @@ export type FrameBytes = Blob | Uint8Array;
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The masks' PNGs back to back in one file of the temporary folder, for the sequence form of the pass. */
+async function writeMaskSequence(masks: readonly string[]): Promise<string> {
+  const directories = platform("appDirectories");
+  const pictures: Blob[] = [];
+  for (const path of masks) pictures.push(await directories.readFile(path));
+  const file = await tempFile(maskSequenceName(nowMillis()));
+  await file.write(new Blob(pictures, { type: "image/png" }));
+  return file.path;
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    await platform("appDirectories").deleteFile(path);
+  } catch (error) {
+    console.warn("temporary file not deleted", path, error);
+  }
 }
 
 export class VideoResultPageState {
@@ -187,14 +206,22 @@ export class VideoResultPageState {
       }
     }
     this.lastOutputPath = output;
+    const geometry = {
+      frameWidth: this.frameWidth,
+      frameHeight: this.frameHeight,
+      intervalMs: this.intervalMs ?? 0,
+    };
     let command: string;
+    let sequencePath: string | null = null;
     try {
-      command = buildFfmpegCommand(source, masks, output, {
-        frameWidth: this.frameWidth,
-        frameHeight: this.frameHeight,
-        intervalMs: this.intervalMs ?? 0,
-      });
+      if (fitsMovieChain(masks.length, geometry)) {
+        command = buildFfmpegCommand(source, masks, output, geometry);
+      } else {
+        sequencePath = await writeMaskSequence(masks);
+        command = buildMaskSequenceCommand(source, sequencePath, masks.length, output, geometry);
+      }
     } catch (error) {
+      if (sequencePath) void deleteQuietly(sequencePath);
       this.fail("command", reasonOf(error));
       return;
     }
@@ -202,7 +229,10 @@ export class VideoResultPageState {
     this.rebuild();
     try {
       const runId = await platform("mediaCommandRunner").executeAsync(command, {
-        onComplete: (result) => void this.onFfmpegComplete(result, output),
+        onComplete: (result) => {
+          if (sequencePath) void deleteQuietly(sequencePath);
+          void this.onFfmpegComplete(result, output);
+        },
         onLog: (log) => console.debug(log.message),
         onStatistics: (statistics) => console.debug(statistics),
         onProgress: (percent) => {
@@ -214,6 +244,7 @@ export class VideoResultPageState {
       });
       console.log(`Async FFmpeg process started with sessionId ${runId}.`);
     } catch (error) {
+      if (sequencePath) void deleteQuietly(sequencePath);
       this.fail("runner", reasonOf(error));
     }
   }

@@ -110,3 +110,26 @@ export async function colourAt(path: string, seconds: number, x: number, y: numb
 export function near(actual: number[], expected: number[], tolerance = 40): boolean {
   return expected.every((value, i) => Math.abs((actual[i] ?? -999) - value) <= tolerance);
 }
+
+/** One hash per decoded video frame with its time stamp, to compare two files frame for frame. */
+export async function frameHashes(path: string): Promise<string[]> {
+  const { stdout } = await run("ffmpeg", [
+    "-v",
+    "error",
+    "-nostdin",
+    "-i",
+    path,
+    "-map",
+    "0:v",
+    "-f",
+    "framemd5",
+    "-",
+  ]);
+  return stdout
+    .split("\n")
+    .filter((line) => line && !line.startsWith("#"))
+    .map((line) => {
+      const fields = line.split(",").map((field) => field.trim());
+      return `${fields[1]} ${fields[5]}`;
+    });
+}
