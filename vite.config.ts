@@ -1,9 +1,10 @@
 import { createReadStream, existsSync, readdirSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { createBackend } from "./backend/index.ts";
 import { readAppVersion } from "./scripts/appVersion.ts";
+import { precompressFolder } from "./scripts/precompress.ts";
 import { isolationHeaders } from "./scripts/serve.ts";
 import { readBuildSettings } from "./scripts/settings.ts";
 
@@ -54,6 +55,32 @@ function rawFfmpegCore(): Plugin {
 }
 
 /**
+ * After a build, brotli and gzip copies of the built files beside them, for the server to send as they are.
+ * Compressed bodies are kept by content in .tmp, so the unchanged FFmpeg cores cost nothing after the first build.
+ */
+function precompressBuild(): Plugin {
+  let outDir = "";
+  return {
+    name: "rozo-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const started = performance.now();
+      const report = await precompressFolder(outDir, {
+        cacheDir: join(import.meta.dirname, ".tmp", "precompress-cache"),
+      });
+      const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+      this.info(
+        `precompressed ${report.files} files, ${mb(report.bytes)} MB: brotli ${mb(report.brotliBytes)} MB, ` +
+          `gzip ${mb(report.gzipBytes)} MB (${Math.round(performance.now() - started)} ms)`,
+      );
+    },
+  };
+}
+
+/**
  * Browser tests may need pages of their own (a component on its own, a platform layer driven directly).
  * They live in e2e/harness/*.html and are built only when E2E_HARNESS is set, never into the app.
  */
@@ -72,7 +99,7 @@ function harnessInputs(): Record<string, string> {
 const appVersion = readAppVersion();
 
 export default defineConfig({
-  plugins: [react(), localBackend(), rawFfmpegCore()],
+  plugins: [react(), localBackend(), rawFfmpegCore(), precompressBuild()],
   // The installed version the app reports to the backend and compares with the version document.
   define: {
     __APP_VERSION_NAME__: JSON.stringify(appVersion.name),
