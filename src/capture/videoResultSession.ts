@@ -13,8 +13,8 @@ import { composeWatermarkPng, nowMillis, saveToGallery } from "../services/media
 import { tempFile } from "../services/media/mediaFiles";
 import { remoteConfig } from "../services/remoteConfig";
 import { showToast } from "../ui/toasts";
-import { buildFfmpegCommand, buildMaskSequenceCommand, fitsMovieChain } from "./video/ffmpegCommand";
-import { maskSequenceName, overlayOutputName } from "./video/overlayOutput";
+import { overlayOutputName } from "./video/overlayOutput";
+import { prepareOverlayCommand } from "./video/overlayPassCommand";
 import {
   frameAnimationMs,
   parseIntervalMs,
@@ -29,16 +29,6 @@ export type FrameBytes = Blob | Uint8Array;
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/** The masks' PNGs back to back in one file of the temporary folder, for the sequence form of the pass. */
-async function writeMaskSequence(masks: readonly string[]): Promise<string> {
-  const directories = platform("appDirectories");
-  const pictures: Blob[] = [];
-  for (const path of masks) pictures.push(await directories.readFile(path));
-  const file = await tempFile(maskSequenceName(nowMillis()));
-  await file.write(new Blob(pictures, { type: "image/png" }));
-  return file.path;
 }
 
 async function deleteQuietly(path: string): Promise<void> {
@@ -212,16 +202,10 @@ export class VideoResultPageState {
       intervalMs: this.intervalMs ?? 0,
     };
     let command: string;
-    let sequencePath: string | null = null;
+    let sequencePath: string | null;
     try {
-      if (fitsMovieChain(masks.length, geometry)) {
-        command = buildFfmpegCommand(source, masks, output, geometry);
-      } else {
-        sequencePath = await writeMaskSequence(masks);
-        command = buildMaskSequenceCommand(source, sequencePath, masks.length, output, geometry);
-      }
+      ({ command, sequencePath } = await prepareOverlayCommand(directories, source, masks, output, geometry));
     } catch (error) {
-      if (sequencePath) void deleteQuietly(sequencePath);
       this.fail("command", reasonOf(error));
       return;
     }
