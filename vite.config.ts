@@ -114,6 +114,10 @@ export default defineConfig({
     target: "es2022",
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
-    rollupOptions: { input: { index: join(import.meta.dirname, "index.html"), ...harnessInputs() } },
+    rollupOptions: {
+      input: { index: join(import.meta.dirname, "index.html"), ...harnessInputs() },
+      // The compression step after the bundle is long on a first build and reports its own time.
+      checks: { bundlerTimings: false },
+    },
   },
 });
