@@ -1,19 +1,18 @@
 // composeWatermarkPng of a 4032 × 3024 photo with a 1170 × 1560 watermark in headless Chromium (the app's
 // own code, through the media harness page), against the same composition done natively with sharp in this
 // process: median of 5 each, after one warm-up. Target: Chromium / native ≤ 1.5.
+// Comparable settings: Chromium's canvas encodes PNG with zlib level 3 and the "sub" row filter, 8-bit RGBA;
+// sharp gets zlib level 3, no adaptive filtering (libvips offers no fixed "sub"), 8-bit RGBA, and one thread
+// (the browser composes in one worker). Both outputs' PNG headers and row filters are printed.
 //
-//   npx tsx bench/compose.ts
+//   npx tsx bench/compose.ts      (BENCH_SKIP_BUILD=1 reuses the last build)
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
+import { inflateSync } from "node:zlib";
 import sharp from "sharp";
-import { build } from "vite";
-import { chromiumArgs, findChromium, isRoot } from "../e2e/support/chromium.ts";
-import { startServer } from "../scripts/serve.ts";
+import { machineLoad, root, verdict, withBench } from "./support/prologue.ts";
 
-const root = join(import.meta.dirname, "..");
 const work = join(root, ".tmp", "bench-compose");
-const distDir = join(work, "dist");
 const runs = 5;
 const target = 1.5;
 const photoSize = { width: 4032, height: 3024 };
@@ -57,15 +56,50 @@ async function makeWatermark(): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
+/** What the browser's canvas encoder does, as far as libvips can follow it. */
+const nativePng = { compressionLevel: 3, adaptiveFiltering: false } as const;
+
 async function nativeCompose(photoPath: string, mark: Buffer, outPath: string): Promise<number> {
   const started = performance.now();
   const stretched = await sharp(mark).resize(photoSize.width, photoSize.height, { fit: "fill" }).toBuffer();
   const png = await sharp(readFileSync(photoPath))
     .composite([{ input: stretched, left: 0, top: 0 }])
-    .png()
+    .ensureAlpha()
+    .png(nativePng)
     .toBuffer();
   writeFileSync(outPath, png);
   return performance.now() - started;
+}
+
+/** Bit depth, colour type and the row filters used, read from a PNG's header and image data. */
+function pngSettings(png: Buffer): string {
+  const colourTypes: Record<number, string> = {
+    0: "grey",
+    2: "RGB",
+    3: "palette",
+    4: "grey+alpha",
+    6: "RGBA",
+  };
+  const filters = ["none", "sub", "up", "average", "paeth"];
+  const width = png.readUInt32BE(16);
+  const depth = png[24]!;
+  const colour = png[25]!;
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString("latin1", at + 4, at + 8) === "IDAT") idat.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colour as 0 | 2 | 3 | 4 | 6];
+  const stride = 1 + Math.ceil((width * channels * depth) / 8);
+  const used = new Map<string, number>();
+  for (let row = 0; row < raw.length; row += stride) {
+    const name = filters[raw[row]!] ?? "?";
+    used.set(name, (used.get(name) ?? 0) + 1);
+  }
+  const rows = [...used].map(([name, n]) => `${name} ${n}`).join(", ");
+  return `${depth}-bit ${colourTypes[colour] ?? colour}, row filters: ${rows}`;
 }
 
 async function main() {
@@ -79,20 +113,15 @@ async function main() {
     `watermark ${markSize.width}×${markSize.height} PNG ${(mark.length / 1e3).toFixed(0)} kB`,
   );
 
-  process.env.E2E_HARNESS = "1";
-  await build({ root, logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
-  const server = await startServer({ distDir, port: 0 });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    chromiumSandbox: !isRoot,
-  });
-  try {
+  // One thread for libvips, as the browser composes in one worker.
+  sharp.concurrency(1);
+  await withBench("harness", "e2e/harness/media.html", async (bench) => {
+    const browser = await bench.launch();
     // Each composition with a photo also starts its gallery download; the browser is told to drop them.
     const page = await browser.newPage({ acceptDownloads: false });
     // tsx names the functions it compiles through a helper the page lacks.
     await page.addInitScript({ content: "window.__name = (f) => f;" });
-    await page.goto(`${server.url}e2e/harness/media.html`);
+    await page.goto(`${bench.url}e2e/harness/media.html`);
     await page.waitForFunction(() => document.getElementById("root")?.textContent === "media ready");
 
     const browserRun = await page.evaluate(
@@ -111,16 +140,22 @@ async function main() {
         }, 5);
         const times: number[] = [];
         let outSize = 0;
+        let lastOut = "";
         for (let run = 0; run <= runs; run++) {
           const started = performance.now();
           const out = await media.composeWatermarkPng(width, height, watermark, path);
           const took = performance.now() - started;
           outSize = (await media.readFileBytes(out!)).length;
+          lastOut = out!;
           if (run === 0) stall = 0;
           else times.push(took);
         }
         clearInterval(ticker);
-        return { times, outSize, stall };
+        const png = await media.readFileBytes(lastOut);
+        let text = "";
+        for (let i = 0; i < png.length; i += 0x8000)
+          text += String.fromCharCode(...png.subarray(i, i + 0x8000));
+        return { times, outSize, stall, png: btoa(text) };
       },
       {
         photo: photo.toString("base64"),
@@ -136,7 +171,8 @@ async function main() {
       const took = await nativeCompose(photoPath, mark, nativeOut);
       if (run > 0) nativeTimes.push(took);
     }
-    const nativeSize = readFileSync(nativeOut).length;
+    const nativeBytes = readFileSync(nativeOut);
+    const nativeSize = nativeBytes.length;
 
     const inBrowser = median(browserRun.times);
     const native = median(nativeTimes);
@@ -149,12 +185,13 @@ async function main() {
       `sharp (libvips) native:       median ${ms(native)} of [${nativeTimes.map(ms).join(", ")}],`,
       `PNG ${(nativeSize / 1e6).toFixed(1)} MB`,
     );
-    console.log(`ratio ${ratio.toFixed(2)} (target ≤ ${target}): ${ratio <= target ? "met" : "NOT met"}`);
-    if (ratio > target) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    console.log(`  Chromium PNG: ${pngSettings(Buffer.from(browserRun.png, "base64"))}`);
+    console.log(
+      `  sharp PNG:    ${pngSettings(nativeBytes)} (zlib level ${nativePng.compressionLevel}, one thread)`,
+    );
+    console.log(`  ${machineLoad()}`);
+    console.log(verdict("Chromium / native", ratio, target, browserRun.times.length === runs, "x"));
+  });
 }
 
 await main();

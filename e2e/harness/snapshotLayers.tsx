@@ -25,7 +25,13 @@ export interface HarnessLayer {
   weights?: number[];
   /** @font-face rules the layer needs beyond the page's own. */
   fontFaces?: string;
-  build(): ReactNode;
+  /**
+   * The layer's content; `frame` counts the captures of a timed run, for a layer whose content moves on between
+   * captures as the camera page's does (its clock).
+   */
+  build(frame?: number): ReactNode;
+  /** Build anew for every capture of a timed run: the content depends on `frame`. */
+  changesWithFrame?: boolean;
 }
 
 const picture =
@@ -143,14 +149,25 @@ function probe(): ReactNode {
   );
 }
 
-/** The camera page's layer: the first group 1 design at the bottom left, the corner mark at the bottom right. */
-function watermarkLayer(): ReactNode {
+/** The live data at the `frame`th second after the fixed moment, as the clock writes it on the camera page. */
+function liveAtFrame(frame: number) {
+  const seconds = Number(fixedLive.second) + frame;
+  const minutes = Number(fixedLive.minute) + Math.floor(seconds / 60);
+  const pad = (value: number) => String(value % 60).padStart(2, "0");
+  return { ...fixedLive, minute: pad(minutes), second: pad(seconds) };
+}
+
+/**
+ * The camera page's layer: the first group 1 design at the bottom left, the corner mark at the bottom right.
+ * Its clock moves on a second with every frame, so each capture of a timed run has new text, as a recording's.
+ */
+function watermarkLayer(frame = 0): ReactNode {
   const settings = systemMarkDefaults()["2"];
   return (
     <ScreenWidthContext.Provider value={390}>
       <div data-kind="layer-watermark" style={{ position: "absolute", left: 0, bottom: 12 }}>
         <MainWatermark
-          live={{ ...fixedLive }}
+          live={liveAtFrame(frame)}
           table={deliveredTemplates}
           customTemplates={{}}
           angle={0}
@@ -209,6 +226,7 @@ export const harnessLayers: Record<string, HarnessLayer> = {
     fontProbe: "0123456789:-星期三晴℃浙江省杭州市西湖区文三路号zivede━时间防修改",
     families: [fallbackFontFamily],
     build: watermarkLayer,
+    changesWithFrame: true,
   },
   probe: { width: 200, height: 100, fontProbe: "Aa水印12:30", weights: [150], build: probe },
   downloaded: {

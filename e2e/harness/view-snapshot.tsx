@@ -8,7 +8,7 @@ import { FontEmbedder } from "../../src/platform/snapshot/fontEmbedder";
 import { createWorkerFontCutter } from "../../src/platform/snapshot/fontSubset/client";
 import { snapshotStyleProperties } from "../../src/platform/snapshot/styleProperties";
 import { createBrowserViewSnapshot, createViewSnapshot } from "../../src/platform/viewSnapshot";
-import { cjkFamily, harnessLayers } from "./snapshotLayers";
+import { cjkFamily, type HarnessLayer, harnessLayers } from "./snapshotLayers";
 
 const snapshot = createBrowserViewSnapshot();
 const wholeFontSnapshot = createViewSnapshot({ cutFonts: false });
@@ -22,6 +22,29 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+let mounted = "";
+
+function render(layer: HarnessLayer, frame: number) {
+  flushSync(() =>
+    root.render(
+      // Placed away from the page's corner so a shifted capture would show.
+      <div
+        id="layer"
+        style={{
+          position: "absolute",
+          left: 37,
+          top: 53,
+          width: layer.width,
+          height: layer.height,
+          overflow: "hidden",
+        }}
+      >
+        {layer.build(frame)}
+      </div>,
+    ),
+  );
+}
+
 const api = {
   async mount(name: string) {
     const layer = harnessLayers[name];
@@ -32,24 +55,8 @@ const api = {
       style.textContent = layer.fontFaces;
       document.head.append(style);
     }
-    flushSync(() =>
-      root.render(
-        // Placed away from the page's corner so a shifted capture would show.
-        <div
-          id="layer"
-          style={{
-            position: "absolute",
-            left: 37,
-            top: 53,
-            width: layer.width,
-            height: layer.height,
-            overflow: "hidden",
-          }}
-        >
-          {layer.build()}
-        </div>,
-      ),
-    );
+    mounted = name;
+    render(layer, 0);
     for (const family of layer.families ?? [cjkFamily]) {
       for (const weight of [400, 800, ...(layer.weights ?? [])]) {
         await document.fonts.load(`${weight} 16px ${family}`, layer.fontProbe);
@@ -93,14 +100,20 @@ const api = {
   /**
    * Times `count` captures one after another; the 20 ms settling delay is part of each. Each picture
    * differs from the one before, as a recording's frames do (the browser would reuse an identical one): a
-   * clock marked `data-tick` moves on a second, and the layer's frame number changes.
+   * layer that changes with the frame is built anew with its clock a second on, elsewhere a clock marked
+   * `data-tick` moves on a second. `first` continues the count of an earlier run, so no run repeats a picture.
    */
-  async time(pixelRatio: number, count: number) {
-    const element = document.getElementById("layer") as HTMLElement;
-    const tick = element.querySelector("[data-tick]");
+  async time(pixelRatio: number, count: number, first = 0) {
+    const layer = harnessLayers[mounted];
+    if (!layer) throw new Error("no layer mounted");
+    const tick = document.querySelector("#layer [data-tick]");
     const shown = tick?.textContent ?? "";
     const times: number[] = [];
-    for (let index = 0; index < count; index += 1) {
+    let previous: Uint8Array | null = null;
+    let unchanged = 0;
+    for (let index = first + 1; index <= first + count; index += 1) {
+      if (layer.changesWithFrame) render(layer, index);
+      const element = document.getElementById("layer") as HTMLElement;
       if (tick)
         tick.textContent = `${shown} ${String(Math.floor(index / 60) % 60).padStart(2, "0")}:${String(index % 60).padStart(2, "0")}`;
       element.dataset.frame = String(index);
@@ -108,8 +121,12 @@ const api = {
       const bytes = await snapshot.capture(element, pixelRatio);
       times.push(performance.now() - started);
       if (!bytes) throw new Error("capture failed");
+      if (previous && previous.length === bytes.length && previous.every((byte, i) => byte === bytes[i]))
+        unchanged += 1;
+      previous = bytes;
     }
-    return times;
+    /** `unchanged`: captures with the same pixels as the one before, which a fair run has none of. */
+    return { times, unchanged };
   },
 };
 

@@ -20,7 +20,8 @@ export interface ClipOptions {
 }
 
 const videoCodecs = {
-  vp8: ["-c:v", "libvpx", "-b:v", "1M"],
+  // Real-time encoding, as a browser's recorder does it; "good" takes minutes for a two-minute benchmark clip.
+  vp8: ["-c:v", "libvpx", "-b:v", "1M", "-deadline", "realtime", "-cpu-used", "8"],
   vp9: ["-c:v", "libvpx-vp9", "-b:v", "1M", "-deadline", "realtime", "-cpu-used", "8"],
   h264: ["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p"],
 };
