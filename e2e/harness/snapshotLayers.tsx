@@ -149,17 +149,22 @@ function probe(): ReactNode {
   );
 }
 
-/** The live data at the `frame`th second after the fixed moment, as the clock writes it on the camera page. */
+/**
+ * The live data `frame` steps on from the fixed moment. Design 0 shows hours and minutes, so each step is a
+ * minute and a second: every capture of a timed run then has new text, as each recording frame has in a
+ * design that shows the seconds.
+ */
 function liveAtFrame(frame: number) {
   const seconds = Number(fixedLive.second) + frame;
-  const minutes = Number(fixedLive.minute) + Math.floor(seconds / 60);
-  const pad = (value: number) => String(value % 60).padStart(2, "0");
-  return { ...fixedLive, minute: pad(minutes), second: pad(seconds) };
+  const minutes = Number(fixedLive.minute) + frame + Math.floor(seconds / 60);
+  const hours = Number(fixedLive.hour) + Math.floor(minutes / 60);
+  const pad = (value: number, base: number) => String(value % base).padStart(2, "0");
+  return { ...fixedLive, hour: pad(hours, 24), minute: pad(minutes, 60), second: pad(seconds, 60) };
 }
 
 /**
  * The camera page's layer: the first group 1 design at the bottom left, the corner mark at the bottom right.
- * Its clock moves on a second with every frame, so each capture of a timed run has new text, as a recording's.
+ * Its clock moves on with every frame, so each capture of a timed run has new text, as a recording's.
  */
 function watermarkLayer(frame = 0): ReactNode {
   const settings = systemMarkDefaults()["2"];
