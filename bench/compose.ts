@@ -1,14 +1,15 @@
 // composeWatermarkPng of a 4032 × 3024 photo with a 1170 × 1560 watermark in headless Chromium (the app's
 // own code, through the media harness page), against the same composition done natively with sharp in this
 // process: median of 5 each, after one warm-up. Target: Chromium / native ≤ 1.5.
-// Comparable settings: Chromium's canvas encodes PNG with zlib level 3 and the "sub" row filter, 8-bit RGBA;
-// sharp gets zlib level 3, no adaptive filtering (libvips offers no fixed "sub"), 8-bit RGBA, and one thread
-// (the browser composes in one worker). Both outputs' PNG headers and row filters are printed.
+// Comparable settings: Chromium's canvas writes 8-bit RGBA with the "up" filter on every row, at about the size
+// zlib's level 1 gives (both read from its output and printed). libvips cannot write a fixed "up" filter, so
+// the native side composes with sharp on one thread (the browser composes in one worker) and writes the PNG
+// with Node's zlib: 8-bit RGBA, "up" on every row, level 1, one thread.
 //
 //   npx tsx bench/compose.ts      (BENCH_SKIP_BUILD=1 reuses the last build)
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { inflateSync } from "node:zlib";
+import { crc32, deflateSync, inflateSync } from "node:zlib";
 import sharp from "sharp";
 import { machineLoad, root, verdict, withBench } from "./support/prologue.ts";
 
@@ -56,18 +57,53 @@ async function makeWatermark(): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
-/** What the browser's canvas encoder does, as far as libvips can follow it. */
-const nativePng = { compressionLevel: 3, adaptiveFiltering: false } as const;
+/** What Chromium's canvas encoder does, read from its output: the "up" row filter, about zlib level 1. */
+const nativePngLevel = 1;
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "latin1");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** An 8-bit RGBA PNG with the "up" filter on every row, deflated at `nativePngLevel`. */
+function encodePngUp(rgba: Buffer, width: number, height: number): Buffer {
+  const stride = width * 4;
+  const filtered = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const out = y * (stride + 1);
+    filtered[out] = 2;
+    const row = y * stride;
+    for (let x = 0; x < stride; x++) {
+      const above = y > 0 ? rgba[row - stride + x]! : 0;
+      filtered[out + 1 + x] = (rgba[row + x]! - above) & 255;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(filtered, { level: nativePngLevel })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
 
 async function nativeCompose(photoPath: string, mark: Buffer, outPath: string): Promise<number> {
   const started = performance.now();
   const stretched = await sharp(mark).resize(photoSize.width, photoSize.height, { fit: "fill" }).toBuffer();
-  const png = await sharp(readFileSync(photoPath))
+  const { data, info } = await sharp(readFileSync(photoPath))
     .composite([{ input: stretched, left: 0, top: 0 }])
     .ensureAlpha()
-    .png(nativePng)
-    .toBuffer();
-  writeFileSync(outPath, png);
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  writeFileSync(outPath, encodePngUp(data, info.width, info.height));
   return performance.now() - started;
 }
 
@@ -99,7 +135,15 @@ function pngSettings(png: Buffer): string {
     used.set(name, (used.get(name) ?? 0) + 1);
   }
   const rows = [...used].map(([name, n]) => `${name} ${n}`).join(", ");
-  return `${depth}-bit ${colourTypes[colour] ?? colour}, row filters: ${rows}`;
+  // The zlib level whose output of the same filtered rows is nearest the file's own in size.
+  const compressed = idat.reduce((sum, part) => sum + part.length, 0);
+  let level = 0;
+  let nearest = Number.POSITIVE_INFINITY;
+  for (let candidate = 1; candidate <= 9; candidate++) {
+    const gap = Math.abs(deflateSync(raw, { level: candidate }).length - compressed);
+    if (gap < nearest) [level, nearest] = [candidate, gap];
+  }
+  return `${depth}-bit ${colourTypes[colour] ?? colour}, row filters: ${rows}, size as zlib level ${level}`;
 }
 
 async function main() {
@@ -182,12 +226,12 @@ async function main() {
       `PNG ${(browserRun.outSize / 1e6).toFixed(1)} MB, longest page stall ${ms(browserRun.stall)}`,
     );
     console.log(
-      `sharp (libvips) native:       median ${ms(native)} of [${nativeTimes.map(ms).join(", ")}],`,
+      `native (sharp + zlib):        median ${ms(native)} of [${nativeTimes.map(ms).join(", ")}],`,
       `PNG ${(nativeSize / 1e6).toFixed(1)} MB`,
     );
     console.log(`  Chromium PNG: ${pngSettings(Buffer.from(browserRun.png, "base64"))}`);
     console.log(
-      `  sharp PNG:    ${pngSettings(nativeBytes)} (zlib level ${nativePng.compressionLevel}, one thread)`,
+      `  native PNG:   ${pngSettings(nativeBytes)} (sharp composes, Node's zlib level ${nativePngLevel} writes; one thread)`,
     );
     console.log(`  ${machineLoad()}`);
     console.log(verdict("Chromium / native", ratio, target, browserRun.times.length === runs, "x"));
