@@ -93,7 +93,9 @@ function renderCameraPages() {
 const liveVideo = () => camera.media.liveTracks().filter((track) => track.kind === "video").length;
 const shutter = () => screen.getByTestId("shutter-button") as HTMLButtonElement;
 
-describe("the camera page on the page stack", () => {
+// These drive whole page stacks (pushes, pops, the camera opening each time): on a machine shared with
+// other runs they can take longer than the default five seconds.
+describe("the camera page on the page stack", { timeout: 20_000 }, () => {
   it("opens the camera with the watermark, and a covered page lets its camera go until it is on top again", async () => {
     const { states } = renderCameraPages();
     await act(() => settle());
