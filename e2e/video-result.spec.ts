@@ -27,26 +27,6 @@ test.beforeAll(async () => {
   ] as const) {
     files.set(name, await makeMaskPng(width / 2, height / 2, colour));
   }
-  // A long recording's worth of captures at the configured size, on a short clip (see the test below).
-  const longClip = join(dir, "long.webm");
-  await makeClip(longClip, {
-    width: 720,
-    height: 1280,
-    seconds: 2,
-    video: "vp8",
-    audio: "opus",
-    streamed: true,
-  });
-  files.set("long.webm", await readFile(longClip));
-  for (const [name, colour] of [
-    ["big-red.png", "#ff0000"],
-    ["big-green.png", "#00ff00"],
-    ["big-blue.png", "#0000ff"],
-    ["big-yellow.png", "#ffff00"],
-    ["big-white.png", "#ffffff"],
-  ] as const) {
-    files.set(name, await makeMaskPng(720, 1280, colour));
-  }
 });
 
 test.afterAll(async () => {
@@ -148,7 +128,27 @@ test("a recording with 242 captures (120 s at 500 ms) is overlaid and saved, eac
   // The movie-source chain held every mask at once: 242 masks of 720 × 1280 ran the threaded core out of memory
   // before the first video frame, whatever the clip's length, so a 2 s clip with 242 captures crosses the same
   // limit as the 120 s recording (which the overlay benchmark runs) at a fraction of the time.
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
+  // Made here, not with the other fixtures: on a busy machine they take long enough to starve the first test.
+  const longClip = join(dir, "long.webm");
+  await makeClip(longClip, {
+    width: 720,
+    height: 1280,
+    seconds: 2,
+    video: "vp8",
+    audio: "opus",
+    streamed: true,
+  });
+  files.set("long.webm", await readFile(longClip));
+  for (const [name, colour] of [
+    ["big-red.png", "#ff0000"],
+    ["big-green.png", "#00ff00"],
+    ["big-blue.png", "#0000ff"],
+    ["big-yellow.png", "#ffff00"],
+    ["big-white.png", "#ffffff"],
+  ] as const) {
+    files.set(name, await makeMaskPng(720, 1280, colour));
+  }
   const frameUrls = Array.from({ length: 242 }, (_, i) =>
     i < 4 ? `/fixtures/big-${["red", "green", "blue", "yellow"][i]}.png` : "/fixtures/big-white.png",
   );
