@@ -1,9 +1,10 @@
 import { createReadStream, existsSync, readdirSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { createBackend } from "./backend/index.ts";
 import { readAppVersion, versionDocumentPlugin } from "./scripts/appVersion.ts";
+import { precompressFolder } from "./scripts/precompress.ts";
 import { isolationHeaders } from "./scripts/serve.ts";
 import { readBuildSettings } from "./scripts/settings.ts";
 
@@ -49,6 +50,32 @@ function rawFfmpegCore(): Plugin {
         res.setHeader("Content-Type", file.endsWith(".wasm") ? "application/wasm" : "text/javascript");
         createReadStream(file).pipe(res);
       });
+    },
+  };
+}
+
+/**
+ * After a build, brotli and gzip copies of the built files beside them, for the server to send as they are.
+ * Compressed bodies are kept by content in .tmp, so the unchanged FFmpeg cores cost nothing after the first build.
+ */
+function precompressBuild(): Plugin {
+  let outDir = "";
+  return {
+    name: "rozo-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const started = performance.now();
+      const report = await precompressFolder(outDir, {
+        cacheDir: join(import.meta.dirname, ".tmp", "precompress-cache"),
+      });
+      const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+      this.info(
+        `precompressed ${report.files} files, ${mb(report.bytes)} MB: brotli ${mb(report.brotliBytes)} MB, ` +
+          `gzip ${mb(report.gzipBytes)} MB (${Math.round(performance.now() - started)} ms)`,
+      );
     },
   };
 }
@@ -129,7 +156,14 @@ function harnessInputs(): Record<string, string> {
 const appVersion = readAppVersion();
 
 export default defineConfig({
-  plugins: [react(), localBackend(), rawFfmpegCore(), versionDocumentPlugin(appVersion), harnessPages()],
+  plugins: [
+    react(),
+    localBackend(),
+    rawFfmpegCore(),
+    versionDocumentPlugin(appVersion),
+    harnessPages(),
+    precompressBuild(),
+  ],
   // The installed version the app reports to the backend and compares with the version document.
   define: {
     __APP_VERSION_NAME__: JSON.stringify(appVersion.name),
@@ -144,6 +178,10 @@ export default defineConfig({
     target: "es2022",
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
-    rollupOptions: { input: { index: join(import.meta.dirname, "index.html"), ...harnessInputs() } },
+    rollupOptions: {
+      input: { index: join(import.meta.dirname, "index.html"), ...harnessInputs() },
+      // The compression step after the bundle is long on a first build and reports its own time.
+      checks: { bundlerTimings: false },
+    },
   },
 });

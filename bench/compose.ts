@@ -1,19 +1,19 @@
 // composeWatermarkPng of a 4032 × 3024 photo with a 1170 × 1560 watermark in headless Chromium (the app's
 // own code, through the media harness page), against the same composition done natively with sharp in this
 // process: median of 5 each, after one warm-up. Target: Chromium / native ≤ 1.5.
+// Comparable settings: Chromium's canvas writes 8-bit RGBA with the "up" filter on every row, at about the size
+// zlib's level 1 gives (both read from its output and printed). libvips cannot write a fixed "up" filter, so
+// the native side composes with sharp on one thread (the browser composes in one worker) and writes the PNG
+// with Node's zlib: 8-bit RGBA, "up" on every row, level 1, one thread.
 //
-//   npx tsx bench/compose.ts
+//   npx tsx bench/compose.ts      (BENCH_SKIP_BUILD=1 reuses the last build)
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
+import { crc32, deflateSync, inflateSync } from "node:zlib";
 import sharp from "sharp";
-import { build } from "vite";
-import { chromiumArgs, findChromium, isRoot } from "../e2e/support/chromium.ts";
-import { startServer } from "../scripts/serve.ts";
+import { machineLoad, root, verdict, withBench } from "./support/prologue.ts";
 
-const root = join(import.meta.dirname, "..");
 const work = join(root, ".tmp", "bench-compose");
-const distDir = join(work, "dist");
 const runs = 5;
 const target = 1.5;
 const photoSize = { width: 4032, height: 3024 };
@@ -57,15 +57,93 @@ async function makeWatermark(): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
+/** What Chromium's canvas encoder does, read from its output: the "up" row filter, about zlib level 1. */
+const nativePngLevel = 1;
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "latin1");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** An 8-bit RGBA PNG with the "up" filter on every row, deflated at `nativePngLevel`. */
+function encodePngUp(rgba: Buffer, width: number, height: number): Buffer {
+  const stride = width * 4;
+  const filtered = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const out = y * (stride + 1);
+    filtered[out] = 2;
+    const row = y * stride;
+    for (let x = 0; x < stride; x++) {
+      const above = y > 0 ? rgba[row - stride + x]! : 0;
+      filtered[out + 1 + x] = (rgba[row + x]! - above) & 255;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(filtered, { level: nativePngLevel })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
 async function nativeCompose(photoPath: string, mark: Buffer, outPath: string): Promise<number> {
   const started = performance.now();
   const stretched = await sharp(mark).resize(photoSize.width, photoSize.height, { fit: "fill" }).toBuffer();
-  const png = await sharp(readFileSync(photoPath))
+  const { data, info } = await sharp(readFileSync(photoPath))
     .composite([{ input: stretched, left: 0, top: 0 }])
-    .png()
-    .toBuffer();
-  writeFileSync(outPath, png);
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  writeFileSync(outPath, encodePngUp(data, info.width, info.height));
   return performance.now() - started;
+}
+
+/** Bit depth, colour type and the row filters used, read from a PNG's header and image data. */
+function pngSettings(png: Buffer): string {
+  const colourTypes: Record<number, string> = {
+    0: "grey",
+    2: "RGB",
+    3: "palette",
+    4: "grey+alpha",
+    6: "RGBA",
+  };
+  const filters = ["none", "sub", "up", "average", "paeth"];
+  const width = png.readUInt32BE(16);
+  const depth = png[24]!;
+  const colour = png[25]!;
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString("latin1", at + 4, at + 8) === "IDAT") idat.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colour as 0 | 2 | 3 | 4 | 6];
+  const stride = 1 + Math.ceil((width * channels * depth) / 8);
+  const used = new Map<string, number>();
+  for (let row = 0; row < raw.length; row += stride) {
+    const name = filters[raw[row]!] ?? "?";
+    used.set(name, (used.get(name) ?? 0) + 1);
+  }
+  const rows = [...used].map(([name, n]) => `${name} ${n}`).join(", ");
+  // The zlib level whose output of the same filtered rows is nearest the file's own in size.
+  const compressed = idat.reduce((sum, part) => sum + part.length, 0);
+  let level = 0;
+  let nearest = Number.POSITIVE_INFINITY;
+  for (let candidate = 1; candidate <= 9; candidate++) {
+    const gap = Math.abs(deflateSync(raw, { level: candidate }).length - compressed);
+    if (gap < nearest) [level, nearest] = [candidate, gap];
+  }
+  return `${depth}-bit ${colourTypes[colour] ?? colour}, row filters: ${rows}, size as zlib level ${level}`;
 }
 
 async function main() {
@@ -79,20 +157,15 @@ async function main() {
     `watermark ${markSize.width}×${markSize.height} PNG ${(mark.length / 1e3).toFixed(0)} kB`,
   );
 
-  process.env.E2E_HARNESS = "1";
-  await build({ root, logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
-  const server = await startServer({ distDir, port: 0 });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    chromiumSandbox: !isRoot,
-  });
-  try {
+  // One thread for libvips, as the browser composes in one worker.
+  sharp.concurrency(1);
+  await withBench("harness", "e2e/harness/media.html", async (bench) => {
+    const browser = await bench.launch();
     // Each composition with a photo also starts its gallery download; the browser is told to drop them.
     const page = await browser.newPage({ acceptDownloads: false });
     // tsx names the functions it compiles through a helper the page lacks.
     await page.addInitScript({ content: "window.__name = (f) => f;" });
-    await page.goto(`${server.url}e2e/harness/media.html`);
+    await page.goto(`${bench.url}e2e/harness/media.html`);
     await page.waitForFunction(() => document.getElementById("root")?.textContent === "media ready");
 
     const browserRun = await page.evaluate(
@@ -111,16 +184,22 @@ async function main() {
         }, 5);
         const times: number[] = [];
         let outSize = 0;
+        let lastOut = "";
         for (let run = 0; run <= runs; run++) {
           const started = performance.now();
           const out = await media.composeWatermarkPng(width, height, watermark, path);
           const took = performance.now() - started;
           outSize = (await media.readFileBytes(out!)).length;
+          lastOut = out!;
           if (run === 0) stall = 0;
           else times.push(took);
         }
         clearInterval(ticker);
-        return { times, outSize, stall };
+        const png = await media.readFileBytes(lastOut);
+        let text = "";
+        for (let i = 0; i < png.length; i += 0x8000)
+          text += String.fromCharCode(...png.subarray(i, i + 0x8000));
+        return { times, outSize, stall, png: btoa(text) };
       },
       {
         photo: photo.toString("base64"),
@@ -136,7 +215,8 @@ async function main() {
       const took = await nativeCompose(photoPath, mark, nativeOut);
       if (run > 0) nativeTimes.push(took);
     }
-    const nativeSize = readFileSync(nativeOut).length;
+    const nativeBytes = readFileSync(nativeOut);
+    const nativeSize = nativeBytes.length;
 
     const inBrowser = median(browserRun.times);
     const native = median(nativeTimes);
@@ -146,15 +226,16 @@ async function main() {
       `PNG ${(browserRun.outSize / 1e6).toFixed(1)} MB, longest page stall ${ms(browserRun.stall)}`,
     );
     console.log(
-      `sharp (libvips) native:       median ${ms(native)} of [${nativeTimes.map(ms).join(", ")}],`,
+      `native (sharp + zlib):        median ${ms(native)} of [${nativeTimes.map(ms).join(", ")}],`,
       `PNG ${(nativeSize / 1e6).toFixed(1)} MB`,
     );
-    console.log(`ratio ${ratio.toFixed(2)} (target ≤ ${target}): ${ratio <= target ? "met" : "NOT met"}`);
-    if (ratio > target) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    console.log(`  Chromium PNG: ${pngSettings(Buffer.from(browserRun.png, "base64"))}`);
+    console.log(
+      `  native PNG:   ${pngSettings(nativeBytes)} (sharp composes, Node's zlib level ${nativePngLevel} writes; one thread)`,
+    );
+    console.log(`  ${machineLoad()}`);
+    console.log(verdict("Chromium / native", ratio, target, browserRun.times.length === runs, "x"));
+  });
 }
 
 await main();

@@ -1,121 +1,240 @@
-// The video overlay pass on a 15 s 720 × 1280 recording with 17 watermark frames (one per second plus the
-// first and the last): ffmpeg.wasm in headless Chromium against the system's ffmpeg, same command, same
-// encoder settings. Run: npx tsx bench/overlayPass.ts
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+// The video overlay pass, ffmpeg.wasm (threaded core) in headless Chromium against the system's ffmpeg with the
+// same command, the same encoder settings and the same thread settings, on 720 × 1280 VP8 + Opus recordings:
+//   15 s with 17 masks (1000 ms), 120 s with 242 masks (500 ms) and, as the bound, 120 s with 480 masks
+//   (250 ms). The masks are those the result page would hand over, and the command is the one it would run
+//   for them (the movie-source chain, or the masks from one sequence file past its memory budget).
+// Each side runs `--repeats` times (2 by default), native and browser interleaved; each browser run in a fresh
+// Chromium. Peak memory: native ffmpeg's maximum resident size (GNU time), and the largest resident high-water
+// mark among Chromium's processes (the renderer, which runs the page and ffmpeg.wasm's workers).
+// Targets: the pass within 2.5 × native; stop press → saved MP4 within 0.3 × the clip's length (the road
+// beyond the pass is for a later change: this benchmark times the pass, and prints that target as not yet
+// measured). A run that crashed never meets a target.
+//   npx tsx bench/overlayPass.ts [--quick] [--repeats N] [--threaded-only]
+// (--quick: the 15 s case only; --threaded-only: no single-thread core run for the 15 s case;
+//  BENCH_SKIP_BUILD=1 reuses the last build)
+
+import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
+import { chmod, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
+import { promisify } from "node:util";
+import type { Page } from "@playwright/test";
 import type { OverlayPassReport, OverlayPassRequest } from "../e2e/harness/overlay-pass.ts";
-import { chromiumArgs, findChromium, isRoot } from "../e2e/support/chromium.ts";
-import { startServer } from "../scripts/serve.ts";
-import { buildFfmpegCommand } from "../src/capture/video/ffmpegCommand.ts";
+import { prepareOverlayCommand } from "../src/capture/video/overlayPassCommand.ts";
+import type { EngineTuning } from "../src/platform/mediaCommand/engine.ts";
 import { createNodeAppDirectories } from "../src/platform/mediaCommand/nodeAppDirectories.node.ts";
 import { createNodeMediaCommandRunner } from "../src/platform/mediaCommand/nodeRunner.node.ts";
 import { makeClip, makeMaskPng, probe } from "../src/test/mediaFixtures.node.ts";
+import { browserPeakMiB } from "./support/processMemory.ts";
+import { type BenchSession, machineLoad, median, root, verdict, withBench } from "./support/prologue.ts";
 
 const width = 720;
 const height = 1280;
-const seconds = 15;
-const intervalMs = 1000;
-const maskCount = 17;
-const target = 0.8;
+const passTarget = 2.5;
+const roadTarget = 0.3;
+const run = promisify(execFile);
 
-const root = join(import.meta.dirname, "..");
-const distDir = join(root, ".tmp", "bench-dist");
-
-async function fixtures(dir: string) {
-  const source = join(dir, "rec.webm");
-  // What the phone's recorder hands over: VP8 + Opus in WebM, 30 fps, with motion for the encoder to work on.
-  await makeClip(source, { width, height, seconds, video: "vp8", audio: "opus", picture: "testcard" });
-  const masks: string[] = [];
-  for (let i = 0; i < maskCount; i++) {
-    const path = join(dir, `image_${i}.png`);
-    const hue = Math.round((i * 360) / maskCount);
-    const png = await makeMaskPng(width, height, `hsl(${hue}, 80%, 50%)`, { left: 30, top: 900, size: 300 });
-    await writeFile(path, png);
-    masks.push(path);
-  }
-  return { source, masks };
+interface PassCase {
+  seconds: number;
+  intervalMs: number;
+  masks: number;
 }
 
-async function nativePass(dir: string, source: string, masks: string[]) {
-  const folder = await createNodeAppDirectories(dir);
-  const runner = createNodeMediaCommandRunner(folder);
-  runner.clearGlobalHandlers();
-  await runner.initialize();
-  const output = join(dir, "native.mp4");
-  const command = buildFfmpegCommand(source, masks, output, {
-    frameWidth: width,
-    frameHeight: height,
-    intervalMs,
-  });
-  const start = performance.now();
-  const code = await new Promise<number | null>((resolve) => {
-    runner.executeAsync(command, { onComplete: (r) => resolve(r.returnCode) });
-  });
-  return { code, ms: performance.now() - start, output };
+const args = process.argv.slice(2);
+const quick = args.includes("--quick");
+const repeats = Number(args[args.indexOf("--repeats") + 1]) || 2;
+const singleThread = !args.includes("--threaded-only");
+const cases: PassCase[] = [
+  { seconds: 15, intervalMs: 1000, masks: 17 },
+  ...(quick
+    ? []
+    : [
+        { seconds: 120, intervalMs: 500, masks: 242 },
+        { seconds: 120, intervalMs: 250, masks: 480 },
+      ]),
+];
+
+// Kept between runs: the clips take a while to encode and do not change.
+const fixtureDir = join(root, ".tmp", "bench-overlay");
+const maxMasks = Math.max(...cases.map((c) => c.masks));
+
+const baseClipSeconds = 15;
+
+/**
+ * What the phone's recorder hands over: VP8 + Opus in WebM, 30 fps, with motion for the encoder to work on. A
+ * longer clip repeats the 15 s one without re-encoding (encoding two minutes of test card takes many minutes).
+ */
+async function clipFor(seconds: number): Promise<string> {
+  const path = join(fixtureDir, `rec-${seconds}s.webm`);
+  if (existsSync(path)) return path;
+  const part = `${path}.part.webm`;
+  if (seconds <= baseClipSeconds) {
+    await makeClip(part, { width, height, seconds, video: "vp8", audio: "opus", picture: "testcard" });
+  } else {
+    const base = await clipFor(baseClipSeconds);
+    const loops = String(Math.ceil(seconds / baseClipSeconds) - 1);
+    await run("ffmpeg", [
+      ...["-hide_banner", "-loglevel", "error", "-nostdin", "-y", "-stream_loop", loops, "-i", base],
+      ...["-c", "copy", "-t", String(seconds), part],
+    ]);
+  }
+  await rename(part, path);
+  return path;
+}
+
+async function maskFiles(): Promise<string[]> {
+  const paths: string[] = [];
+  for (let i = 0; i < maxMasks; i++) {
+    const path = join(fixtureDir, `image_${i}.png`);
+    if (!existsSync(path)) {
+      const hue = Math.round((i * 360) / 17) % 360;
+      const png = await makeMaskPng(width, height, `hsl(${hue}, 80%, 50%)`, {
+        left: 30,
+        top: 900,
+        size: 300,
+      });
+      await writeFile(path, png);
+    }
+    paths.push(path);
+  }
+  return paths;
 }
 
 /**
- * One pass in a fresh headless Chromium. `isolated` false serves the page without the cross-origin isolation
- * headers, as a browser without them would see it: the runner then falls back to the single-thread core.
+ * GNU time reports ffmpeg's peak resident size; without it the native side runs bare and reports none.
+ * The runner starts the binary it is given with ffmpeg's own arguments, so a wrapper stands in for it.
  */
-async function wasmPass(
-  serverUrl: string,
+async function measuringFfmpeg(dir: string): Promise<{ binary: string; peakFile: string } | null> {
+  if (!existsSync("/usr/bin/time")) return null;
+  const peakFile = join(dir, "native-peak.txt");
+  const binary = join(dir, "ffmpeg-measured");
+  await writeFile(binary, `#!/bin/sh\nexec /usr/bin/time -q -f %M -o "${peakFile}" ffmpeg "$@"\n`);
+  await chmod(binary, 0o755);
+  return { binary, peakFile };
+}
+
+interface RunFigures {
+  code: number | null;
+  ms: number;
+  peakMiB: number | null;
+  form: string;
+  output: string;
+}
+
+async function nativePass(
+  dir: string,
   source: string,
   masks: string[],
-  isolated: boolean,
-): Promise<OverlayPassReport> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    chromiumSandbox: !isRoot,
-    headless: true,
+  item: PassCase,
+  tuning: EngineTuning,
+): Promise<RunFigures> {
+  const folder = await createNodeAppDirectories(dir);
+  const measured = await measuringFfmpeg(dir);
+  const runner = createNodeMediaCommandRunner(folder, measured?.binary, tuning);
+  runner.clearGlobalHandlers();
+  await runner.initialize();
+  const output = join(dir, `native-${item.masks}.mp4`);
+  await rm(output, { force: true });
+  // The same choice of command as the result page makes, over the native folder.
+  const { command, sequencePath } = await prepareOverlayCommand(folder, source, masks, output, {
+    frameWidth: width,
+    frameHeight: height,
+    intervalMs: item.intervalMs,
   });
+  if (measured) await rm(measured.peakFile, { force: true });
+  const start = performance.now();
+  const code = await new Promise<number | null>((resolve) => {
+    void runner.executeAsync(command, { onComplete: (r) => resolve(r.returnCode) });
+  });
+  const ms = performance.now() - start;
+  const peakKb = measured ? Number((await readFile(measured.peakFile, "utf8").catch(() => "")).trim()) : 0;
+  if (sequencePath) await rm(sequencePath, { force: true });
+  return {
+    code,
+    ms,
+    peakMiB: peakKb > 0 ? peakKb / 1024 : null,
+    form: sequencePath ? "sequence" : "chain",
+    output: code === 0 ? await describeOutput(output) : "no output",
+  };
+}
+
+async function openHarness(page: Page, bench: BenchSession, files: Map<string, string>, isolated: boolean) {
+  if (!isolated) {
+    // As a browser without cross-origin isolation sees the app: the runner falls back to the single-thread core.
+    await page.route(`${bench.url}**`, async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers["cross-origin-opener-policy"];
+      delete headers["cross-origin-embedder-policy"];
+      await route.fulfill({ response, headers });
+    });
+  }
+  await page.route("**/fixtures/*", async (route) => {
+    const name = new URL(route.request().url()).pathname.split("/").pop()!;
+    await route.fulfill({ body: await readFile(files.get(name)!), contentType: "application/octet-stream" });
+  });
+  await page.goto(`${bench.url}e2e/harness/overlay-pass.html`);
+  await page.waitForFunction(() => document.getElementById("root")?.textContent === "ready");
+}
+
+/** One pass in a fresh headless Chromium; with `isolated` false, on the single-thread core. */
+async function browserPass(
+  bench: BenchSession,
+  source: string,
+  masks: string[],
+  item: PassCase,
+  isolated: boolean,
+): Promise<{ report: OverlayPassReport | null; figures: RunFigures }> {
+  const browser = await bench.launch();
   try {
     const page = await browser.newPage();
-    if (!isolated) {
-      await page.route(`${serverUrl}**`, async (route) => {
-        const response = await route.fetch();
-        const headers = { ...response.headers() };
-        delete headers["cross-origin-opener-policy"];
-        delete headers["cross-origin-embedder-policy"];
-        await route.fulfill({ response, headers });
-      });
-    }
-    const bodies = new Map<string, string>([
+    const files = new Map<string, string>([
       ["rec.webm", source],
       ...masks.map((m, i) => [`m${i}.png`, m] as const),
     ]);
-    await page.route("**/fixtures/*", async (route) => {
-      const name = new URL(route.request().url()).pathname.split("/").pop()!;
-      await route.fulfill({
-        body: await readFile(bodies.get(name)!),
-        contentType: "application/octet-stream",
-      });
-    });
-    await page.goto(`${serverUrl}e2e/harness/overlay-pass.html`);
-    await page.waitForFunction(() => document.getElementById("root")?.textContent === "ready");
+    await openHarness(page, bench, files, isolated);
     const request: OverlayPassRequest = {
       sourceUrl: "/fixtures/rec.webm",
       sourceName: "rec.webm",
       maskUrls: masks.map((_, i) => `/fixtures/m${i}.png`),
       frameWidth: width,
       frameHeight: height,
-      intervalMs,
-      durationHintMs: maskCount * intervalMs,
+      intervalMs: item.intervalMs,
+      durationHintMs: item.seconds * 1000,
+      sizeOnly: item.seconds > 30,
     };
-    return await page.evaluate((r) => window.runOverlayPass(r), request);
+    let report: OverlayPassReport | null = null;
+    let failure = "";
+    try {
+      report = await page.evaluate((r) => window.runOverlayPass(r), request);
+    } catch (error) {
+      // A renderer that died (out of memory) ends the evaluation: a crashed run, not a slow one.
+      failure = String(error).split("\n")[0] ?? "crashed";
+    }
+    const peakMiB = browserPeakMiB();
+    const output = report?.output
+      ? await describeBase64(report.output, `wasm-${item.masks}.mp4`)
+      : report?.returnCode === 0
+        ? `${(report.outputBytes / 1e6).toFixed(1)} MB`
+        : failure || "no output";
+    return {
+      report,
+      figures: {
+        code: report?.returnCode ?? null,
+        ms: report?.runMs ?? Number.NaN,
+        peakMiB,
+        form: report?.form ?? "?",
+        output,
+      },
+    };
   } finally {
     await browser.close();
   }
 }
 
-async function probeReport(dir: string, name: string, report: OverlayPassReport) {
-  if (!report.output) return "no output";
-  const path = join(dir, name);
-  await writeFile(path, Buffer.from(report.output, "base64"));
+async function describeBase64(data: string, name: string) {
+  const path = join(fixtureDir, name);
+  await writeFile(path, Buffer.from(data, "base64"));
   return describeOutput(path);
 }
 
@@ -125,48 +244,89 @@ async function describeOutput(path: string) {
   return `${video?.codec_name} ${video?.width}x${video?.height} ${video?.r_frame_rate} fps, ${probed.durationS.toFixed(2)} s`;
 }
 
-const singleThread = !process.argv.includes("--threaded-only");
-const dir = await mkdtemp(join(tmpdir(), "rozo-bench-pass-"));
-process.env.E2E_HARNESS = "1";
-await build({ root, logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
-const server = await startServer({ distDir, port: 0 });
-try {
-  const { source, masks } = await fixtures(dir);
-  const native = await nativePass(dir, source, masks);
-  const threaded = await wasmPass(server.url, source, masks, true);
-  const single = singleThread ? await wasmPass(server.url, source, masks, false) : null;
-  const clip = seconds * 1000;
-  const rows: string[][] = [["engine", "code", "pass (s)", "pass/clip", "load (s)", "output"]];
-  for (const report of [threaded, single]) {
-    if (!report) continue;
-    rows.push([
-      `ffmpeg.wasm, ${report.crossOriginIsolated ? "threaded" : "single-thread"} core`,
-      String(report.returnCode),
-      (report.runMs / 1000).toFixed(2),
-      (report.runMs / clip).toFixed(2),
-      (report.loadMs / 1000).toFixed(2),
-      await probeReport(dir, `${report.crossOriginIsolated ? "mt" : "st"}.mp4`, report),
-    ]);
-  }
-  rows.push([
-    "native ffmpeg",
-    String(native.code),
-    (native.ms / 1000).toFixed(2),
-    (native.ms / clip).toFixed(2),
-    "-",
-    await describeOutput(native.output),
-  ]);
-  console.log(
-    `overlay pass: ${seconds} s ${width}x${height} VP8+Opus WebM, ${maskCount} masks, x264 ultrafast at 3.5M`,
-  );
-  for (const row of rows)
-    console.log(row.map((cell, i) => cell.padEnd([34, 6, 10, 11, 10][i] ?? 0)).join(""));
-  const ratio = threaded.runMs / clip;
-  console.log(
-    `target: ffmpeg.wasm pass / clip <= ${target}: ${ratio <= target ? "met" : "NOT met"} (${ratio.toFixed(2)})`,
-  );
-  if (threaded.returnCode !== 0 || native.code !== 0) process.exitCode = 1;
-} finally {
-  await server.close();
-  await rm(dir, { recursive: true, force: true });
+const seconds = (ms: number) => (Number.isFinite(ms) ? (ms / 1000).toFixed(2) : "-");
+const mib = (value: number | null) => (value === null ? "n/a" : value.toFixed(0));
+
+function printRows(rows: string[][]) {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)) + 2);
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join(""));
 }
+
+await mkdir(fixtureDir, { recursive: true });
+await withBench("harness", "e2e/harness/overlay-pass.html", async (bench) => {
+  const allMasks = await maskFiles();
+  // The browser's thread settings, read once from a first page: native runs with exactly these.
+  const probeRun = await browserPass(
+    bench,
+    await clipFor(cases[0]!.seconds),
+    allMasks.slice(0, 1),
+    cases[0]!,
+    true,
+  );
+  const tuning = probeRun.report?.threadedTuning;
+  if (!tuning) throw new Error(`the threaded core did not run: ${probeRun.figures.output}`);
+  console.log(
+    `overlay pass, ${width}x${height} VP8+Opus WebM, x264 ultrafast at 3.5M; both sides with ` +
+      `${[...tuning.global, "(inputs)", ...tuning.input, "(encoder)", ...tuning.output].join(" ")}`,
+  );
+  const verdicts: string[] = [];
+  for (const item of cases) {
+    const source = await clipFor(item.seconds);
+    const masks = allMasks.slice(0, item.masks);
+    const clipMs = item.seconds * 1000;
+    const rows: string[][] = [["run", "form", "code", "pass (s)", "pass/clip", "peak MiB", "output", "load"]];
+    const native: RunFigures[] = [];
+    const wasm: RunFigures[] = [];
+    for (let repeat = 1; repeat <= repeats; repeat++) {
+      const n = await nativePass(fixtureDir, source, masks, item, tuning);
+      native.push(n);
+      rows.push([
+        `native ${repeat}`,
+        n.form,
+        String(n.code),
+        seconds(n.ms),
+        (n.ms / clipMs).toFixed(2),
+        mib(n.peakMiB),
+        n.output,
+        machineLoad(),
+      ]);
+      const { figures: w, report } = await browserPass(bench, source, masks, item, true);
+      wasm.push(w);
+      const core = report && !report.crossOriginIsolated ? " (single-thread!)" : "";
+      rows.push([
+        `wasm threaded ${repeat}${core}`,
+        w.form,
+        String(w.code),
+        seconds(w.ms),
+        (w.ms / clipMs).toFixed(2),
+        mib(w.peakMiB),
+        w.output,
+        machineLoad(),
+      ]);
+    }
+    if (singleThread && item === cases[0]) {
+      const { figures: s } = await browserPass(bench, source, masks, item, false);
+      rows.push([
+        "wasm single-thread",
+        s.form,
+        String(s.code),
+        seconds(s.ms),
+        (s.ms / clipMs).toFixed(2),
+        mib(s.peakMiB),
+        s.output,
+        machineLoad(),
+      ]);
+    }
+    console.log(`\n${item.seconds} s clip, ${item.masks} masks at ${item.intervalMs} ms`);
+    printRows(rows);
+    const finished = [...native, ...wasm].every((run) => run.code === 0);
+    const ratio = median(wasm.map((r) => r.ms)) / median(native.map((r) => r.ms));
+    verdicts.push(
+      `${item.seconds} s / ${item.masks} masks: ${verdict("pass / native (medians)", ratio, passTarget, finished, "x")}`,
+      `${item.seconds} s / ${item.masks} masks: browser pass / clip ${(median(wasm.map((r) => r.ms)) / clipMs).toFixed(2)}; ` +
+        `target stop press -> saved <= ${roadTarget} x clip: not measured here (the road beyond the pass is later work)`,
+    );
+  }
+  console.log("");
+  for (const line of verdicts) console.log(line);
+});

@@ -1,43 +1,50 @@
 /**
- * Shutter press to saved photo in the app, in headless Chromium with the fake camera (720 × 1280) at the
- * "high" preset and the 4:3 ratio: from the press to the saved bar shown with the PNG's download received.
- * Five first shots, each in a fresh app (the first capture of the watermark layer reads its fonts), and five
- * later shots in one app (back to the camera from the saved bar each time); medians of each, with the time
- * to the result page (picture and layer capture) apart from the composition and save.
+ * Shutter press to saved photo in the app, in headless Chromium at the "high" preset and the 4:3 ratio: from
+ * the press to the saved bar shown with the PNG's download received. Twice: with the tests' fake camera
+ * (720 × 1280), and with a file-backed fake camera delivering 4032 × 3024, a phone photo's size. Five first
+ * shots, each in a fresh app (the first capture of the watermark layer reads its fonts), and five later shots
+ * in one app (back to the camera from the saved bar each time); medians of each, with the time to the result
+ * page (picture and layer capture) apart from the composition and save.
+ * Target: press → saved ≤ 1.2 s for later shots with the 4032 × 3024 camera.
  * Run: `npx tsx bench/shutterToSaved.ts` (BENCH_SKIP_BUILD=1 reuses the last build).
  */
-import { existsSync } from "node:fs";
-import { cpus, loadavg } from "node:os";
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { build } from "vite";
-import { chromiumArgs, findChromium, isRoot } from "../e2e/support/chromium.ts";
+import type { Browser, Page } from "@playwright/test";
+import { fakeCameraClip } from "../e2e/support/chromium.ts";
 import { makeFakeCameraClip } from "../e2e/support/globalSetup.ts";
-import { startServer } from "../scripts/serve.ts";
+import { type BenchSession, machineLoad, median, root, verdict, withBench } from "./support/prologue.ts";
 
-const root = join(import.meta.dirname, "..");
-const dist = join(root, ".tmp", "bench-app-dist");
 const shots = 5;
+const targetMs = 1200;
+
+/** A 4032 × 3024 clip for the fake camera, two frames at 5 fps (a still scene with some motion). */
+function phoneCameraClip(): string {
+  const path = join(root, ".tmp", "fake-camera-4032x3024.y4m");
+  if (!existsSync(path)) {
+    execFileSync("ffmpeg", [
+      ...["-hide_banner", "-loglevel", "error", "-y"],
+      ...["-f", "lavfi", "-i", "testsrc2=size=4032x3024:rate=5:duration=0.4"],
+      ...["-pix_fmt", "yuv420p", path],
+    ]);
+  }
+  return path;
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(path: string): string {
+  const png = readFileSync(path);
+  return `${png.readUInt32BE(16)} × ${png.readUInt32BE(20)}`;
+}
 
 interface Shot {
   resultPageMs: number;
   /** The later of the saved bar (page clock) and the download's arrival (test clock). */
   savedMs: number;
   name: string;
+  size: string;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
-
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(2))
-    .join(" / ");
 
 async function newApp(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({
@@ -110,53 +117,62 @@ async function shoot(page: Page): Promise<Shot> {
     ).shutterMarks.at(-1),
   );
   if (!mark?.shown || !mark.saved) throw new Error("the press or the result page was not seen");
+  const copy = join(root, ".tmp", "bench-shutter-last.png");
+  await file.saveAs(copy);
   return {
     resultPageMs: mark.shown - mark.press,
     savedMs: Math.max(mark.saved - mark.press, downloadMs),
     name: file.suggestedFilename(),
+    size: pngSize(copy),
   };
 }
 
-if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(dist, "index.html"))) {
-  await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
-}
-makeFakeCameraClip();
-const server = await startServer({ distDir: dist, port: 0 });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: chromiumArgs(),
-  chromiumSandbox: !isRoot,
-});
-const loadBefore = load();
-try {
+/** Five first shots in fresh apps and five later ones in one app, with one fake camera. */
+async function shootWith(bench: BenchSession, label: string, cameraClip: string) {
+  const browser: Browser = await bench.launch({ cameraClip });
+  const loadBefore = machineLoad();
   const first: Shot[] = [];
   for (let i = 0; i < shots; i++) {
-    const page = await newApp(browser, server.url);
+    const page = await newApp(browser, bench.url);
     first.push(await shoot(page));
     await page.context().close();
   }
   const later: Shot[] = [];
-  const page = await newApp(browser, server.url);
+  const page = await newApp(browser, bench.url);
   await shoot(page);
   for (let i = 0; i < shots; i++) {
     await page.getByRole("button", { name: "返回相机" }).last().click();
     later.push(await shoot(page));
   }
   await page.context().close();
+  await browser.close();
 
   const bad = [...first, ...later].filter((shot) => !/^image_\d+\.png$/.test(shot.name));
   if (bad.length > 0) throw new Error(`unexpected downloads: ${bad.map((shot) => shot.name).join(", ")}`);
-  const row = (label: string, list: Shot[]) =>
-    `${label}: press → saved ${median(list.map((s) => s.savedMs)).toFixed(0)} ms median ` +
+  const row = (name: string, list: Shot[]) =>
+    `  ${name}: press → saved ${median(list.map((s) => s.savedMs)).toFixed(0)} ms median ` +
     `(press → result page ${median(list.map((s) => s.resultPageMs)).toFixed(0)} ms; ` +
     `all: ${list.map((s) => s.savedMs.toFixed(0)).join(", ")} ms)`;
-  console.log(`shutter to saved PNG, "high" preset, 4:3 (720 × 960), ${shots} shots each`);
+  console.log(
+    `shutter to saved PNG, ${label}, "high" preset, 4:3, saved as ${later.at(-1)?.size}, ${shots} shots each`,
+  );
   console.log(row("first shot of a fresh app", first));
   console.log(row("later shots in one app", later));
-  console.log(
-    `machine: ${cpus().length} CPUs, load average (1 / 5 / 15 min) ${loadBefore} before, ${load()} after`,
-  );
-} finally {
-  await browser.close();
-  await server.close();
+  console.log(`  ${loadBefore} before, ${machineLoad()} after`);
+  return median(later.map((s) => s.savedMs));
 }
+
+makeFakeCameraClip();
+await withBench("app", "index.html", async (bench) => {
+  await shootWith(bench, "fake camera 720 × 1280", fakeCameraClip);
+  const phone = await shootWith(bench, "file-backed fake camera 4032 × 3024", phoneCameraClip());
+  console.log(
+    verdict(
+      "later shots at 4032 × 3024, press → saved median",
+      phone,
+      targetMs,
+      Number.isFinite(phone),
+      " ms",
+    ),
+  );
+});

@@ -4,18 +4,14 @@
  * - `fetchCachedJson` of a cached 100 KB template list (the file cache's SQLite index in its worker,
  *   the body in Cache Storage, decoding on the page).
  * Run: `npx tsx bench/store-browser.ts` (builds the harness pages first; BENCH_SKIP_BUILD=1 reuses them).
+ * Targets: store load < 200 ms; cached fetch median < 30 ms.
  */
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
+import type { Page } from "@playwright/test";
 import type { StoreHarnessWindow } from "../e2e/harness/store.ts";
-import { chromiumArgs, findChromium, isRoot } from "../e2e/support/chromium.ts";
-import { startServer } from "../scripts/serve.ts";
+import { machineLoad, median, verdict, withBench } from "./support/prologue.ts";
 
-const root = join(import.meta.dirname, "..");
-const dist = join(root, ".tmp", "bench-dist");
 const loads = 15;
+const kept = (value: number) => Number.isFinite(value);
 const fetches = 200;
 
 function stats(values: number[]) {
@@ -29,23 +25,15 @@ async function openHarness(page: Page, url: string) {
   await page.waitForFunction(() => document.getElementById("root")?.textContent === "ready");
 }
 
-if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(dist, "e2e", "harness", "store.html"))) {
-  process.env.E2E_HARNESS = "1";
-  await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
-}
-const server = await startServer({ distDir: dist, port: 0 });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: chromiumArgs(),
-  chromiumSandbox: !isRoot,
-});
-try {
+await withBench("harness", "e2e/harness/store.html", async ({ server, launch }) => {
+  const browser = await launch();
   const context = await browser.newContext();
   const page = await context.newPage();
   await openHarness(page, server.url);
 
   // The store at about 5 MB, once with the app's own keys and once with many small keys beside them.
   const loadRows: string[] = [];
+  const loadMedians: [string, number][] = [];
   for (const layout of ["catalogue", "many-keys"] as const) {
     const layoutContext = await browser.newContext();
     const layoutPage = await layoutContext.newPage();
@@ -65,6 +53,7 @@ try {
       (window as unknown as StoreHarnessWindow).harness.LocalStore.get("filled", "bool"),
     );
     if (kept !== true) throw new Error("the store did not keep its contents");
+    loadMedians.push([layout, median(loadTimes)]);
     loadRows.push(
       `preference store load at start, ${layout} (${(stored / 1024 / 1024).toFixed(1)} MB), ${loads} page loads: ${stats(loadTimes)}`,
     );
@@ -109,8 +98,9 @@ try {
   console.log(
     `  first call (download into the cache): ${fetched.firstMs.toFixed(1)} ms; first call after a reload (worker start, cached copy): ${coldMs.toFixed(1)} ms; downloads: ${downloads}`,
   );
+  for (const [layout, value] of loadMedians)
+    console.log(verdict(`store load median, ${layout}`, value, 200, kept(value), " ms"));
+  console.log(verdict("cached fetch median", median(fetched.times), 30, kept(median(fetched.times)), " ms"));
+  console.log(machineLoad());
   await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -5,17 +5,13 @@
  */
 import "fake-indexeddb/auto";
 import "./support/nodeImports.ts";
+import { machineLoad, median } from "./support/prologue.ts";
 
 const { createIndexedDbPreferenceStore } = await import("../src/platform/preferenceStore");
 const { setPlatform } = await import("../src/platform/registry");
 const { LocalStore } = await import("../src/services/localStore");
 
 const operations = 10_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function timeEach(run: (i: number) => unknown): number[] {
   const times: number[] = [];
@@ -64,7 +60,9 @@ const rows: [string, number[]][] = [
   ["get map (MY_LOCATION)", timeEach(() => LocalStore.get("MY_LOCATION", "Map"))],
 ];
 
-console.log(`LocalStore on the in-memory copy, median of ${operations} operations each (µs):`);
+console.log(
+  `LocalStore on the in-memory copy, median of ${operations} operations each (µs; ${machineLoad()}):`,
+);
 for (const [name, times] of rows) {
   const sorted = [...times].sort((a, b) => a - b);
   const p99 = sorted[Math.floor(sorted.length * 0.99)] ?? Number.NaN;

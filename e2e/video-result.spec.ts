@@ -120,3 +120,71 @@ test('a malformed "VideoSize" ends with the failure toast, and the page still le
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByTestId("camera-page")).toBeVisible();
 });
+
+test("a recording with 242 captures (120 s at 500 ms) is overlaid and saved, each capture on its own slice", async ({
+  page,
+  appUrl,
+}) => {
+  // The movie-source chain held every mask at once: 242 masks of 720 × 1280 ran the threaded core out of memory
+  // before the first video frame, whatever the clip's length, so a 2 s clip with 242 captures crosses the same
+  // limit as the 120 s recording (which the overlay benchmark runs) at a fraction of the time.
+  test.setTimeout(240_000);
+  // Made here, not with the other fixtures: on a busy machine they take long enough to starve the first test.
+  const longClip = join(dir, "long.webm");
+  await makeClip(longClip, {
+    width: 720,
+    height: 1280,
+    seconds: 2,
+    video: "vp8",
+    audio: "opus",
+    streamed: true,
+  });
+  files.set("long.webm", await readFile(longClip));
+  for (const [name, colour] of [
+    ["big-red.png", "#ff0000"],
+    ["big-green.png", "#00ff00"],
+    ["big-blue.png", "#0000ff"],
+    ["big-yellow.png", "#ffff00"],
+    ["big-white.png", "#ffffff"],
+  ] as const) {
+    files.set(name, await makeMaskPng(720, 1280, colour));
+  }
+  const frameUrls = Array.from({ length: 242 }, (_, i) =>
+    i < 4 ? `/fixtures/big-${["red", "green", "blue", "yellow"][i]}.png` : "/fixtures/big-white.png",
+  );
+  const { downloads } = await openPage(page, appUrl, {
+    sourceUrl: "/fixtures/long.webm",
+    sourceName: "rec_long.webm",
+    frameUrls,
+    videoSize: "720,1280",
+    intervalMs: 500,
+  });
+  // Ends either way: saved and playing, or the failure toast (a crashed pass) without waiting out the time.
+  const outcome = async () =>
+    (await resultPage(page).getAttribute("data-failed")) === "true"
+      ? "failed"
+      : await resultPage(page).getAttribute("data-state");
+  await expect.poll(outcome, { timeout: 150_000 }).toMatch(/processed|failed/);
+  expect(await outcome()).toBe("processed");
+  await expect.poll(() => downloads.length).toBe(1);
+  const output = join(dir, "long-output.mp4");
+  await downloads[0]!.saveAs(output);
+  const probed = await probe(output);
+  expect(probed.streams.find((stream) => stream.codec_type === "video")).toMatchObject({
+    codec_name: "h264",
+    width: 720,
+    height: 1280,
+  });
+  // The video keeps its own length, although the last captures' slices lie far past its end.
+  expect(probed.durationS).toBeGreaterThan(1.85);
+  expect(probed.durationS).toBeLessThan(2.15);
+  for (const [seconds, colour] of [
+    [0.2, [255, 0, 0]],
+    [0.7, [0, 255, 0]],
+    [1.2, [0, 0, 255]],
+    [1.7, [255, 255, 0]],
+  ] as const) {
+    expect(near(await colourAt(output, seconds, 20, 20), [...colour]), `${seconds} s`).toBe(true);
+  }
+  expect(near(await colourAt(output, 1.2, 400, 800), [128, 128, 128])).toBe(true);
+});

@@ -1,8 +1,9 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { type Backend, createBackend } from "../backend/index.ts";
+import { compressibleExtensions, type Encoding, encodingSuffix } from "./precompress.ts";
 import { readBuildSettings } from "./settings.ts";
 
 const mime: Record<string, string> = {
@@ -54,7 +55,7 @@ export async function startServer(options: {
     (async () => {
       if (await backend.handleApi(req, res, "/api")) return;
       if (await backend.handleMap(req, res, "/map")) return;
-      serveStatic(distDir, req.url ?? "/", res);
+      serveStatic(distDir, req, res);
     })().catch((error) => {
       console.error(error);
       if (!res.headersSent) res.writeHead(500);
@@ -76,8 +77,26 @@ export async function startServer(options: {
   };
 }
 
-function serveStatic(distDir: string, rawUrl: string, res: import("node:http").ServerResponse) {
-  const pathname = decodeURIComponent(new URL(rawUrl, "http://app").pathname);
+/**
+ * The encodings a request accepts, best first: brotli before gzip, each unless the client gave it q=0.
+ * "*" stands for any encoding not named.
+ */
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(",") : (header ?? "")).split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params
+      .map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1])
+      .find((value) => value !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get("*") ?? 0;
+  return (["br", "gzip"] as const).filter((name) => weight(name) > 0).sort((a, b) => weight(b) - weight(a));
+}
+
+function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse) {
+  const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://app").pathname);
   let file = normalize(join(distDir, pathname));
   if (file !== distDir && !file.startsWith(distDir + sep)) {
     res.writeHead(403);
@@ -92,10 +111,27 @@ function serveStatic(distDir: string, rawUrl: string, res: import("node:http").S
     return;
   }
   const hashed = pathname.startsWith("/assets/");
-  res.writeHead(200, {
+  const headers: Record<string, string | number> = {
     "Content-Type": mime[extname(file)] ?? "application/octet-stream",
-    "Content-Length": statSync(file).size,
     "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
-  });
-  createReadStream(file).pipe(res);
+  };
+  // The build wrote compressed copies beside the file; a body that has them differs by what the client accepts.
+  let body = file;
+  if (compressibleExtensions.has(extname(file))) {
+    headers.Vary = "Accept-Encoding";
+    const encoding = acceptedEncodings(req.headers["accept-encoding"]).find((name) =>
+      existsSync(file + encodingSuffix[name]),
+    );
+    if (encoding) {
+      body = file + encodingSuffix[encoding];
+      headers["Content-Encoding"] = encoding;
+    }
+  }
+  headers["Content-Length"] = statSync(body).size;
+  res.writeHead(200, headers);
+  if (req.method === "HEAD") {
+    res.end();
+    return;
+  }
+  createReadStream(body).pipe(res);
 }

@@ -3,21 +3,22 @@
 //   ?angle=<radians>&group=<group>&index=<design>
 import { flushSync } from "react-dom";
 import type { DragEndDetails } from "../../src/templates/dragGesture";
-import { liveClockPeriodMs, MainWatermark } from "../../src/templates/MainWatermark";
+import { MainWatermark, msToNextTick } from "../../src/templates/MainWatermark";
 import { ScreenWidthContext } from "../../src/templates/screenWidth";
 import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
 import { harnessRoot, harnessStyle } from "./lib/mount";
 
-// The clock's timer is taken over so a tick can be run on demand; every other timer runs as usual.
-const realSetInterval = window.setInterval.bind(window);
+// The clock's timer is taken over so a tick can be run on demand; every other timer runs as usual. The clock
+// arms a timeout to the next full second, which under the fake clock below is always the same delay.
+const realSetTimeout = window.setTimeout.bind(window);
 let clockTick: (() => void) | null = null;
-window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-  if (ms === liveClockPeriodMs && typeof handler === "function") {
+window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+  if (typeof handler === "function" && ms === msToNextTick(Date.now())) {
     clockTick = handler as () => void;
     return 0;
   }
-  return realSetInterval(handler, ms, ...rest);
-}) as typeof window.setInterval;
+  return realSetTimeout(handler, ms, ...rest);
+}) as typeof window.setTimeout;
 
 // A clock that moves one second per tick, so every tick changes the texts as a real second does.
 const RealDate = Date;

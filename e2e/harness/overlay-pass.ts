@@ -1,6 +1,9 @@
 // Drives the browser's media command runner directly: the test hands in a source clip and mask PNGs by
-// address, the page runs the overlay pass through ffmpeg.wasm and hands the output back.
-import { buildFfmpegCommand } from "../../src/capture/video/ffmpegCommand";
+// address, the page runs the overlay pass through ffmpeg.wasm, with the command the result page would run for
+// those masks, and hands the output back.
+import { prepareOverlayCommand } from "../../src/capture/video/overlayPassCommand";
+import { threadedTuning } from "../../src/platform/mediaCommand/encoderSettings";
+import type { EngineTuning } from "../../src/platform/mediaCommand/engine";
 import { platform } from "../../src/platform/registry";
 
 export interface OverlayPassRequest {
@@ -11,6 +14,8 @@ export interface OverlayPassRequest {
   frameHeight: number;
   intervalMs: number;
   durationHintMs?: number;
+  /** Leave the output in the folder and hand back only its size (a long clip's output is large). */
+  sizeOnly?: boolean;
 }
 
 export interface OverlayPassReport {
@@ -18,9 +23,14 @@ export interface OverlayPassReport {
   returnCode: number | null;
   /** The output file, base64, when the run succeeded. */
   output: string | null;
+  outputBytes: number;
   progress: number[];
   statistics: number;
   crossOriginIsolated: boolean;
+  /** "chain" (one movie source per mask) or "sequence" (the masks from one file). */
+  form: "chain" | "sequence";
+  /** The thread settings the threaded core runs with here, for a native run to copy. */
+  threadedTuning: EngineTuning;
   loadMs: number;
   runMs: number;
 }
@@ -61,7 +71,7 @@ async function runOverlayPass(request: OverlayPassRequest): Promise<OverlayPassR
   await runner.initialize();
   const loadMs = performance.now() - loadStart;
 
-  const command = buildFfmpegCommand(source, masks, output, request);
+  const { command, sequencePath } = await prepareOverlayCommand(folder, source, masks, output, request);
   const progress: number[] = [];
   let statistics = 0;
   const runStart = performance.now();
@@ -81,10 +91,13 @@ async function runOverlayPass(request: OverlayPassRequest): Promise<OverlayPassR
           resolve({
             runId,
             returnCode,
-            output: bytes ? base64(new Uint8Array(await bytes.arrayBuffer())) : null,
+            output: bytes && !request.sizeOnly ? base64(new Uint8Array(await bytes.arrayBuffer())) : null,
+            outputBytes: bytes?.size ?? 0,
             progress,
             statistics,
             crossOriginIsolated: self.crossOriginIsolated,
+            form: sequencePath ? "sequence" : "chain",
+            threadedTuning: threadedTuning(navigator.hardwareConcurrency || 4),
             loadMs,
             runMs,
           });

@@ -23,40 +23,41 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-let mounted: HarnessLayer | null = null;
+let mounted = "";
+
+function render(layer: HarnessLayer, frame: number) {
+  flushSync(() =>
+    root.render(
+      // Placed away from the page's corner so a shifted capture would show.
+      <div
+        id="layer"
+        style={{
+          position: "absolute",
+          left: 37,
+          top: 53,
+          width: layer.width,
+          height: layer.height,
+          overflow: "hidden",
+        }}
+      >
+        {layer.build(frame)}
+      </div>,
+    ),
+  );
+}
 
 const api = {
-  /** The names of the layers. */
-  layers: () => Object.keys(harnessLayers),
   async mount(name: string) {
     const layer = harnessLayers[name];
     if (!layer) throw new Error(`no layer ${name}`);
-    mounted = layer;
-    layer.advance?.(0);
     if (layer.fontFaces && !document.getElementById(`faces-${name}`)) {
       const style = document.createElement("style");
       style.id = `faces-${name}`;
       style.textContent = layer.fontFaces;
       document.head.append(style);
     }
-    flushSync(() =>
-      root.render(
-        // Placed away from the page's corner so a shifted capture would show.
-        <div
-          id="layer"
-          style={{
-            position: "absolute",
-            left: 37,
-            top: 53,
-            width: layer.width,
-            height: layer.height,
-            overflow: "hidden",
-          }}
-        >
-          {layer.build()}
-        </div>,
-      ),
-    );
+    mounted = name;
+    render(layer, 0);
     for (const family of layer.families ?? [cjkFamily]) {
       for (const weight of [400, 800, ...(layer.weights ?? [])]) {
         await document.fonts.load(`${weight} 16px ${family}`, layer.fontProbe);
@@ -100,26 +101,33 @@ const api = {
   /**
    * Times `count` captures one after another; the 20 ms settling delay is part of each. Each picture
    * differs from the one before, as a recording's frames do (the browser would reuse an identical one): a
-   * layer with a clock of its own is moved on a second and drawn again, in another a clock marked
-   * `data-tick` moves on a second; the layer's frame number changes too.
+   * layer that changes with the frame is built anew with its clock a second on, elsewhere a clock marked
+   * `data-tick` moves on a second. `first` continues the count of an earlier run, so no run repeats a picture.
    */
-  async time(pixelRatio: number, count: number) {
-    const element = document.getElementById("layer") as HTMLElement;
-    const tick = element.querySelector("[data-tick]");
+  async time(pixelRatio: number, count: number, first = 0) {
+    const layer = harnessLayers[mounted];
+    if (!layer) throw new Error("no layer mounted");
+    const tick = document.querySelector("#layer [data-tick]");
     const shown = tick?.textContent ?? "";
     const times: number[] = [];
-    for (let index = 0; index < count; index += 1) {
-      const advance = mounted?.advance;
-      if (advance) flushSync(() => advance(index + 1));
-      else if (tick)
+    let previous: Uint8Array | null = null;
+    let unchanged = 0;
+    for (let index = first + 1; index <= first + count; index += 1) {
+      if (layer.changesWithFrame) render(layer, index);
+      const element = document.getElementById("layer") as HTMLElement;
+      if (tick)
         tick.textContent = `${shown} ${String(Math.floor(index / 60) % 60).padStart(2, "0")}:${String(index % 60).padStart(2, "0")}`;
       element.dataset.frame = String(index);
       const started = performance.now();
       const bytes = await snapshot.capture(element, pixelRatio);
       times.push(performance.now() - started);
       if (!bytes) throw new Error("capture failed");
+      if (previous && previous.length === bytes.length && previous.every((byte, i) => byte === bytes[i]))
+        unchanged += 1;
+      previous = bytes;
     }
-    return times;
+    /** `unchanged`: captures with the same pixels as the one before, which a fair run has none of. */
+    return { times, unchanged };
   },
 };
 

@@ -87,6 +87,27 @@ const page = () => screen.getByTestId("video-result-page");
 const resultPlayer = () => screen.getByTestId("result-player");
 
 describe("VideoResultPage", () => {
+  it("runs a long recording's masks from one sequence file, and deletes that file once the run is over", async () => {
+    // 80 captures of 720 × 1280 are past what the movie-source chain may hold.
+    const many = Array.from({ length: 80 }, (_, i) => `frame${i}`);
+    const { runs } = setUp();
+    Object.assign(natural, Object.fromEntries(many.map((name) => [name, { width: 1170, height: 2532 }])));
+    renderPage("/tmp/rec.webm", many.map(textBytes));
+    await waitFor(() => expect(runs).toHaveLength(1));
+    const command = runs[0]!.command;
+    expect(command).not.toContain("[mask1]");
+    const sequence = /movie=(\/tmp\/masks_\d+\.png):f=image2pipe:format_opts=framerate=1000\/500,/.exec(
+      command,
+    )?.[1];
+    expect(sequence, command).toBeTruthy();
+    expect(command).toContain("enable='between(t,0.0,40.0)'");
+    // Every mask's bytes, in frame order (the fake codec writes the same two bytes for each).
+    expect((await directories.readFile(sequence!)).size).toBe(80 * 2);
+    await act(async () => runs[0]!.complete(0));
+    await waitFor(() => expect(page().dataset.state).toBe("processed"));
+    expect(await directories.exists(sequence!)).toBe(false);
+  });
+
   it("overlays the frames in order, saves the output and then plays it", async () => {
     const { composed, runs, calls, saved, opened } = setUp();
     renderPage();

@@ -16,8 +16,8 @@ import { composeWatermarkPng } from "../services/media/composeImages";
 import { nowMillis, saveToGallery, tempFile } from "../services/media/mediaFiles";
 import { remoteConfig } from "../services/remoteConfig";
 import { saveFailedText } from "./captureConstants";
-import { buildFfmpegCommand } from "./video/ffmpegCommand";
 import { overlayOutputName } from "./video/overlayOutput";
+import { prepareOverlayCommand } from "./video/overlayPassCommand";
 import {
   frameAnimationMs,
   parseIntervalMs,
@@ -30,6 +30,14 @@ export type FrameBytes = Blob | Uint8Array;
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    await platform("appDirectories").deleteFile(path);
+  } catch (error) {
+    console.warn("temporary file not deleted", path, error);
+  }
 }
 
 export class VideoResultPageState extends ObservableStore {
@@ -177,13 +185,15 @@ export class VideoResultPageState extends ObservableStore {
       }
     }
     this.lastOutputPath = output;
+    const geometry = {
+      frameWidth: this.frameWidth,
+      frameHeight: this.frameHeight,
+      intervalMs: this.intervalMs ?? 0,
+    };
     let command: string;
+    let sequencePath: string | null;
     try {
-      command = buildFfmpegCommand(source, masks, output, {
-        frameWidth: this.frameWidth,
-        frameHeight: this.frameHeight,
-        intervalMs: this.intervalMs ?? 0,
-      });
+      ({ command, sequencePath } = await prepareOverlayCommand(directories, source, masks, output, geometry));
     } catch (error) {
       this.fail("command", reasonOf(error));
       return;
@@ -192,7 +202,10 @@ export class VideoResultPageState extends ObservableStore {
     this.rebuild();
     try {
       const runId = await platform("mediaCommandRunner").executeAsync(command, {
-        onComplete: (result) => void this.onFfmpegComplete(result, output),
+        onComplete: (result) => {
+          if (sequencePath) void deleteQuietly(sequencePath);
+          void this.onFfmpegComplete(result, output);
+        },
         onLog: (log) => console.debug(log.message),
         onStatistics: (statistics) => console.debug(statistics),
         onProgress: (percent) => {
@@ -204,6 +217,7 @@ export class VideoResultPageState extends ObservableStore {
       });
       console.log(`Async FFmpeg process started with sessionId ${runId}.`);
     } catch (error) {
+      if (sequencePath) void deleteQuietly(sequencePath);
       this.fail("runner", reasonOf(error));
     }
   }

@@ -60,9 +60,10 @@ describe("MainWatermark's live clock", () => {
       expect(vi.getTimerCount()).toBe(1);
       expect(fieldText(container, "time")).toBe("09:03:00");
 
-      act(() => vi.advanceTimersByTime(999));
+      // Started at 09:03:07.400: the first tick comes just after the next full second.
+      act(() => vi.advanceTimersByTime(599));
       expect(live.second).toBe("00");
-      act(() => vi.advanceTimersByTime(1));
+      act(() => vi.advanceTimersByTime(11));
       expect(live).toMatchObject({ hour: "09", minute: "03", second: "08", address: fixedLive.address });
       expect(fieldText(container, "time")).toBe("09:03:08");
 
@@ -75,6 +76,26 @@ describe("MainWatermark's live clock", () => {
       expect(vi.getTimerCount()).toBe(0);
       act(() => vi.advanceTimersByTime(5000));
       expect(live.second).toBe("11");
+    },
+  );
+
+  it.each([0, 1, 400, 950, 999])(
+    "started %i ms into a second, ticks just after every full second and writes that second",
+    (intoSecond) => {
+      vi.setSystemTime(new Date(2024, 4, 8, 9, 3, 7, intoSecond));
+      const live = { ...fixedLive };
+      draw(props({ live }));
+      const seen: string[] = [];
+      for (let tick = 0; tick < 5; tick++) {
+        act(() => vi.advanceTimersToNextTimer());
+        // Due on the second: a tick that runs late still shows its own second and the next one the next.
+        const into = Date.now() % 1000;
+        expect(into).toBeGreaterThan(0);
+        expect(into).toBeLessThan(50);
+        expect(live.second).toBe(String(new Date().getSeconds()).padStart(2, "0"));
+        seen.push(live.second);
+      }
+      expect(seen).toEqual(["08", "09", "10", "11", "12"]);
     },
   );
 
@@ -141,8 +162,6 @@ describe("MainWatermark on a covered page", () => {
         onGenerateRoute={({ name }) => ({ build: () => (name === "/" ? <Home /> : <p />) })}
       />,
     );
-    const started = vi.spyOn(globalThis, "setInterval");
-    const stopped = vi.spyOn(globalThis, "clearInterval");
     act(() => homeNavigator?.pushNamed("/other"));
     expect(vi.getTimerCount()).toBe(0);
     act(() => vi.advanceTimersByTime(5000));
@@ -151,10 +170,10 @@ describe("MainWatermark on a covered page", () => {
     act(() => void homeNavigator?.pop());
     expect(live.second).toBe("12");
     expect(fieldText(container, "time")).toBe("09:03:12");
-    // One clock was stopped at the cover and one started again.
-    expect([started.mock.calls.length, stopped.mock.calls.length]).toEqual([1, 1]);
     act(() => vi.advanceTimersByTime(1000));
     expect(live.second).toBe("13");
+    // The clock stopped at the cover (no timer above) and one runs again.
+    expect(vi.getTimerCount()).toBe(1);
   });
 });
 

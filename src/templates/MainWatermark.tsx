@@ -27,6 +27,21 @@ import { customTemplateKey } from "./templateFormat";
 /** The clock's period. */
 export const liveClockPeriodMs = 1000;
 
+/** How far past a full second a tick is due: a timer may fire a little before its time on the wall clock. */
+const tickMarginMs = 10;
+
+/**
+ * Time from `nowMs` to the clock's next tick, just after the next full second of the wall clock. Ticking on the
+ * second, not one period after the start, is what keeps every tick on a second of its own: a periodic timer
+ * keeps its start's phase, so a tick due at x.950 that runs 100 ms late (a busy page) shows second x + 1, and
+ * the next one, on time at x + 1.950, shows x + 1 again; two video frames one interval apart then carry the
+ * same time. A tick that runs late here still writes the second it runs in, and the next is due at the next one.
+ */
+export function msToNextTick(nowMs: number): number {
+  const intoSecond = ((nowMs % liveClockPeriodMs) + liveClockPeriodMs) % liveClockPeriodMs;
+  return liveClockPeriodMs - intoSecond + tickMarginMs;
+}
+
 /** Writes the time of this moment into the live data, leaving every other entry as it is. */
 export function mergeCurrentTime(live: LiveData | null | undefined, now: Date = new Date()): void {
   if (!isPlainMap(live)) return;
@@ -39,15 +54,27 @@ export function mergeCurrentTime(live: LiveData | null | undefined, now: Date = 
 }
 
 /**
- * Starts a clock that once a second writes the time into the map `liveMap` gives at that tick and then asks
- * for a rebuild; the first tick comes one period after the start. Gives the function that stops it.
+ * Starts a clock that once a second, on the wall clock's second, writes the time into the map `liveMap` gives
+ * at that tick and then asks for a rebuild; the first tick comes at the next full second. Gives the function
+ * that stops it.
  */
 export function startLiveClock(liveMap: () => LiveData | null | undefined, rebuild: () => void): () => void {
-  const timer = setInterval(() => {
-    mergeCurrentTime(liveMap());
-    rebuild();
-  }, liveClockPeriodMs);
-  return () => clearInterval(timer);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
+  const arm = () => {
+    timer = setTimeout(() => {
+      mergeCurrentTime(liveMap());
+      rebuild();
+      // A rebuild may stop the clock (its page went away); then no next tick.
+      if (!stopped) arm();
+    }, msToNextTick(Date.now()));
+  };
+  arm();
+  return () => {
+    stopped = true;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
 }
 
 export interface MainWatermarkProps {

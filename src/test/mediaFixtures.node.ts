@@ -20,7 +20,8 @@ export interface ClipOptions {
 }
 
 const videoCodecs = {
-  vp8: ["-c:v", "libvpx", "-b:v", "1M"],
+  // Real-time encoding, as a browser's recorder does it; "good" takes minutes for a two-minute benchmark clip.
+  vp8: ["-c:v", "libvpx", "-b:v", "1M", "-deadline", "realtime", "-cpu-used", "8"],
   vp9: ["-c:v", "libvpx-vp9", "-b:v", "1M", "-deadline", "realtime", "-cpu-used", "8"],
   h264: ["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p"],
 };
@@ -109,4 +110,27 @@ export async function colourAt(path: string, seconds: number, x: number, y: numb
 /** Red, green and blue each within `tolerance` of the expected colour. */
 export function near(actual: number[], expected: number[], tolerance = 40): boolean {
   return expected.every((value, i) => Math.abs((actual[i] ?? -999) - value) <= tolerance);
+}
+
+/** One hash per decoded video frame with its time stamp, to compare two files frame for frame. */
+export async function frameHashes(path: string): Promise<string[]> {
+  const { stdout } = await run("ffmpeg", [
+    "-v",
+    "error",
+    "-nostdin",
+    "-i",
+    path,
+    "-map",
+    "0:v",
+    "-f",
+    "framemd5",
+    "-",
+  ]);
+  return stdout
+    .split("\n")
+    .filter((line) => line && !line.startsWith("#"))
+    .map((line) => {
+      const fields = line.split(",").map((field) => field.trim());
+      return `${fields[1]} ${fields[5]}`;
+    });
 }

@@ -1,7 +1,7 @@
 // Layers for the snapshot tests and the snapshot benchmark. Each builds the content of a box the harness
 // captures: stand-ins, the camera page's layer, and every delivered design on its own ("design-2-3").
 import "@fontsource-variable/noto-sans-sc/index.css";
-import { type ReactNode, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import { fallbackFontFamily } from "../../../src/pure/fallbackFont";
 import { MainWatermark } from "../../../src/templates/MainWatermark";
 import { SystemMark } from "../../../src/templates/SystemMark";
@@ -25,9 +25,13 @@ export interface HarnessLayer {
   weights?: number[];
   /** @font-face rules the layer needs beyond the page's own. */
   fontFaces?: string;
-  build(): ReactNode;
-  /** Moves the layer on to a new frame (its clock a second on), drawn at the next commit. */
-  advance?(frame: number): void;
+  /**
+   * The layer's content; `frame` counts the captures of a timed run, for a layer whose content moves on between
+   * captures as the camera page's does (its clock).
+   */
+  build(frame?: number): ReactNode;
+  /** Build anew for every capture of a timed run: the content depends on `frame`. */
+  changesWithFrame?: boolean;
 }
 
 const picture =
@@ -145,14 +149,30 @@ function probe(): ReactNode {
   );
 }
 
-/** The camera page's layer: the first group 1 design at the bottom left, the corner mark at the bottom right. */
-function watermarkLayer(): ReactNode {
+/**
+ * The live data `frame` steps on from the fixed moment. Design 0 shows hours and minutes, so each step is a
+ * minute and a second: every capture of a timed run then has new text, as each recording frame has in a
+ * design that shows the seconds.
+ */
+function liveAtFrame(frame: number) {
+  const seconds = Number(fixedLive.second) + frame;
+  const minutes = Number(fixedLive.minute) + frame + Math.floor(seconds / 60);
+  const hours = Number(fixedLive.hour) + Math.floor(minutes / 60);
+  const pad = (value: number, base: number) => String(value % base).padStart(2, "0");
+  return { ...fixedLive, hour: pad(hours, 24), minute: pad(minutes, 60), second: pad(seconds, 60) };
+}
+
+/**
+ * The camera page's layer: the first group 1 design at the bottom left, the corner mark at the bottom right.
+ * Its clock moves on with every frame, so each capture of a timed run has new text, as a recording's.
+ */
+function watermarkLayer(frame = 0): ReactNode {
   const settings = systemMarkDefaults()["2"];
   return (
     <ScreenWidthContext.Provider value={390}>
       <div data-kind="layer-watermark" style={{ position: "absolute", left: 0, bottom: 12 }}>
         <MainWatermark
-          live={{ ...fixedLive }}
+          live={liveAtFrame(frame)}
           table={deliveredTemplates}
           customTemplates={{}}
           angle={0}
@@ -191,20 +211,7 @@ function downloaded(): ReactNode {
   );
 }
 
-/** The clock of the design layers: frame n shows the fixed time n × 61 seconds on (minute and second move). */
-const clock = {
-  frame: 0,
-  listeners: new Set<() => void>(),
-  set(frame: number) {
-    clock.frame = frame;
-    for (const listener of clock.listeners) listener();
-  },
-  subscribe(listener: () => void) {
-    clock.listeners.add(listener);
-    return () => clock.listeners.delete(listener);
-  },
-};
-
+/** The design layers' clock: frame n shows the fixed time n × 61 seconds on (minute and second move). */
 function liveAt(frame: number) {
   const seconds = 3 * 60 + 7 + 61 * frame;
   const two = (value: number) => String(value).padStart(2, "0");
@@ -212,8 +219,7 @@ function liveAt(frame: number) {
 }
 
 /** One delivered design as the camera page places it (bottom left), its clock moving with the frames. */
-function DesignLayer({ group, index }: { group: number; index: number }) {
-  const frame = useSyncExternalStore(clock.subscribe, () => clock.frame);
+function DesignLayer({ group, index, frame }: { group: number; index: number; frame: number }) {
   return (
     <ScreenWidthContext.Provider value={390}>
       <div style={{ position: "absolute", left: 0, bottom: 0 }}>
@@ -233,8 +239,8 @@ const designLayers: Record<string, HarnessLayer> = Object.fromEntries(
         height: 520,
         fontProbe: `${fixedLive.address}${fixedLive.week}0123456789:-.°`,
         families: [appFamily],
-        build: () => <DesignLayer group={Number(group)} index={index} />,
-        advance: (frame) => clock.set(frame),
+        build: (frame = 0) => <DesignLayer group={Number(group)} index={index} frame={frame} />,
+        changesWithFrame: true,
       },
     ]),
   ),
@@ -261,6 +267,7 @@ export const harnessLayers: Record<string, HarnessLayer> = {
     fontProbe: "0123456789:-星期三晴℃浙江省杭州市西湖区文三路号zivede━时间防修改",
     families: [fallbackFontFamily],
     build: watermarkLayer,
+    changesWithFrame: true,
   },
   probe: { width: 200, height: 100, fontProbe: "Aa水印12:30", weights: [150], build: probe },
   downloaded: {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { splitCommandText } from "../../platform/mediaCommand/commandText";
-import { buildFfmpegCommand, formatSliceBound } from "./ffmpegCommand";
+import {
+  buildFfmpegCommand,
+  buildMaskSequenceCommand,
+  fitsMovieChain,
+  formatSliceBound,
+} from "./ffmpegCommand";
 
 const geometry = (intervalMs: number) => ({ frameWidth: 720, frameHeight: 1280, intervalMs });
 const masks = (n: number) => Array.from({ length: n }, (_, i) => `/tmp/image_1700000000${i}0.png`);
@@ -126,6 +131,54 @@ describe("buildFfmpegCommand", () => {
     expect(buildFfmpegCommand("/tmp/a.webm", [], "/tmp/v.mp4", geometry(500))).toBe(
       '-i /tmp/a.webm -acodec copy  -r 25 -b:v 3.5M -strict -2 -vf  " [out]" /tmp/v.mp4',
     );
+  });
+});
+
+describe("fitsMovieChain", () => {
+  // The chain holds about 8 bytes a pixel per mask; 242 masks of 720 × 1280 ran the threaded core out of memory.
+  it.each<[number, number, number, boolean]>([
+    [17, 720, 1280, true],
+    [72, 720, 1280, true],
+    [73, 720, 1280, false],
+    [242, 720, 1280, false],
+    [480, 720, 1280, false],
+    [32, 1080, 1920, true],
+    [33, 1080, 1920, false],
+    [480, 180, 320, true],
+  ])("%i masks of %i × %i: %s", (count, frameWidth, frameHeight, fits) => {
+    expect(fitsMovieChain(count, { frameWidth, frameHeight, intervalMs: 500 })).toBe(fits);
+  });
+});
+
+describe("buildMaskSequenceCommand", () => {
+  it("reads the masks as one sequence of one picture per interval, cut off where the last slice ends", () => {
+    const command = buildMaskSequenceCommand(
+      "/tmp/rec.webm",
+      "/tmp/masks_1.png",
+      242,
+      "/tmp/v.mp4",
+      geometry(500),
+    );
+    expect(splitCommandText(command)).toEqual([
+      ...["-i", "/tmp/rec.webm", "-acodec", "copy", "-r", "25", "-b:v", "3.5M", "-strict", "-2", "-vf"],
+      "movie=/tmp/masks_1.png:f=image2pipe:format_opts=framerate=1000/500,scale=720:1280," +
+        "tpad=stop=-1:stop_mode=clone[masks]; " +
+        "[in][masks] overlay=0:0:shortest=1:enable='between(t,0.0,121.0)'[out]",
+      "/tmp/v.mp4",
+    ]);
+    // The end is the chain's own last bound, a product printed in its shortest form.
+    expect(buildMaskSequenceCommand("/tmp/a.webm", "/tmp/m.png", 32, "/tmp/v.mp4", geometry(300))).toContain(
+      "framerate=1000/300,scale=720:1280,tpad=stop=-1:stop_mode=clone[masks]; " +
+        "[in][masks] overlay=0:0:shortest=1:enable='between(t,0.0,9.6)'[out]",
+    );
+  });
+
+  it("refuses what it cannot write exactly", () => {
+    const run = (sequence: string, count: number, intervalMs: number) => () =>
+      buildMaskSequenceCommand("/tmp/a.webm", sequence, count, "/tmp/v.mp4", geometry(intervalMs));
+    expect(run("/tmp/a,b.png", 3, 500)).toThrow(/mask path/);
+    expect(run("/tmp/m.png", 3, 333.5)).toThrow(/interval/);
+    expect(run("/tmp/m.png", 0, 500)).toThrow(/no masks/);
   });
 });
 

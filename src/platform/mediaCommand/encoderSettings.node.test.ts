@@ -25,10 +25,15 @@ describe("withEncoderSettings", () => {
     const tuning = threadedTuning(16);
     expect(withEncoderSettings(["-i", "a.webm", "-vf", "x", "out.mp4"], tuning)).toEqual([
       ...["-cpucount", "1", "-filter_threads", "1", "-filter_complex_threads", "1"],
-      ...["-threads", "2", "-i", "a.webm", "-vf", "x"],
+      ...["-threads", "4", "-i", "a.webm", "-vf", "x"],
       ...encoder,
       ...["-threads", "8", "out.mp4"],
     ]);
-    expect(threadedTuning(1).output).toEqual(["-threads", "2"]);
+    // Never more than 4 + 8 of the pool's 32 threads, never fewer than 2 each.
+    expect([threadedTuning(1).input, threadedTuning(1).output]).toEqual([
+      ["-threads", "2"],
+      ["-threads", "2"],
+    ]);
+    expect(threadedTuning(64).input).toEqual(["-threads", "4"]);
   });
 });

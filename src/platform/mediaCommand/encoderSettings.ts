@@ -35,13 +35,17 @@ export function withEncoderSettings(args: readonly string[], tuning: EngineTunin
  * The threaded core keeps a fixed pool of 32 threads and deadlocks when FFmpeg asks for more (it waits for a
  * thread the pool can only start later). Left alone, every decoder, each mask's PNG decoder and x264 size
  * themselves from the CPU count; `-cpucount 1` makes those single-threaded and the video's own decoder and
- * the encoder get a fixed share.
+ * the encoder get a fixed share. Filters stay on one thread: with `-filter_threads 2` the pass hangs there.
+ * Decoding the recording is about a third of the pass in wasm (no SIMD) against a quarter natively; four
+ * decoder threads instead of two took the 15 s pass from 19–24 s to 12–18 s on a loaded machine, with the
+ * native run given the same settings gaining less.
  */
 export function threadedTuning(cores: number): EngineTuning {
   const encoderThreads = Math.max(2, Math.min(8, cores));
+  const decoderThreads = Math.max(2, Math.min(4, Math.floor(cores / 2)));
   return {
     global: ["-cpucount", "1", "-filter_threads", "1", "-filter_complex_threads", "1"],
-    input: ["-threads", "2"],
+    input: ["-threads", String(decoderThreads)],
     output: ["-threads", String(encoderThreads)],
   };
 }

@@ -9,12 +9,16 @@ const nativeTuning: EngineTuning = { global: [], input: [], output: [] };
 /**
  * The system's ffmpeg, for Node. Arguments go to the process as an array, never through a shell, so no text in
  * them can start another command. Standard input is closed (`-nostdin`): a question such as "overwrite?" is
- * answered no and the run fails instead of waiting.
+ * answered no and the run fails instead of waiting. A benchmark gives it the browser build's `tuning`, so that
+ * both run with the same thread settings.
  */
-export function createNativeEngine(binary = process.env.FFMPEG_PATH || "ffmpeg"): MediaEngine {
+export function createNativeEngine(
+  binary = process.env.FFMPEG_PATH || "ffmpeg",
+  tuning: EngineTuning = nativeTuning,
+): MediaEngine {
   return {
     sharesFolder: true,
-    tuning: nativeTuning,
+    tuning,
     load: () =>
       new Promise((resolve, reject) => {
         const probe = spawn(binary, ["-hide_banner", "-version"], { stdio: "ignore" });

@@ -1,10 +1,11 @@
 import { chmod, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { buildFfmpegCommand } from "../../capture/video/ffmpegCommand";
+import { buildFfmpegCommand, buildMaskSequenceCommand } from "../../capture/video/ffmpegCommand";
 import {
   type ClipOptions,
   colourAt,
+  frameHashes,
   makeClip,
   makeMaskPng,
   near,
@@ -90,6 +91,42 @@ describe("native overlay pass", { timeout: 30_000 }, () => {
     // An MP4 knows its length, so the figure moves; every clip ends at 100.
     expect(progress.at(-1)).toBe(100);
     if (name.endsWith(".mp4")) expect(progress.length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    [7, 300],
+    [2, 300],
+    [4, 500],
+  ])("the mask sequence gives the chain's frames exactly: %i masks at %i ms", async (count, intervalMs) => {
+    // 10 fps, so frames fall exactly on the slice bounds; each mask's square sits elsewhere, so a frame that
+    // showed two masks or the wrong one would differ. Masks may start after the clip's end or end before it.
+    const source = join(folder.root, `bounds-${count}-${intervalMs}.webm`);
+    await makeClip(source, { width, height, seconds: 1.5, fps: 10, video: "vp8", audio: "opus" });
+    const pictures: Uint8Array[] = [];
+    const paths: string[] = [];
+    for (let i = 0; i < count; i++) {
+      pictures.push(
+        await makeMaskPng(width, height, "#ffcc00", { left: 10 + i * 20, top: 10 + i * 30, size: 24 }),
+      );
+      paths.push(join(folder.root, `bounds_${i}.png`));
+      await folder.writeFile(paths[i]!, pictures[i]!);
+    }
+    const sequence = join(folder.root, "bounds_masks.png");
+    await folder.writeFile(sequence, new Blob(pictures.map((png) => png.slice())));
+    const geometry = { frameWidth: width, frameHeight: height, intervalMs };
+    const runner = createNodeMediaCommandRunner(folder);
+    runner.clearGlobalHandlers();
+    const chainOut = join(folder.root, `chain-${count}-${intervalMs}.mp4`);
+    const sequenceOut = join(folder.root, `sequence-${count}-${intervalMs}.mp4`);
+    const chain = await runToEnd(runner, buildFfmpegCommand(source, paths, chainOut, geometry));
+    const sequenced = await runToEnd(
+      runner,
+      buildMaskSequenceCommand(source, sequence, count, sequenceOut, geometry),
+    );
+    expect([chain.result.returnCode, sequenced.result.returnCode]).toEqual([0, 0]);
+    const expected = await frameHashes(chainOut);
+    expect(expected.length).toBeGreaterThan(30);
+    expect(await frameHashes(sequenceOut)).toEqual(expected);
   });
 
   it("fails with return code 1 when the audio cannot be copied into MP4 (PCM)", async () => {
