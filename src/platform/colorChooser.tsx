@@ -13,7 +13,7 @@ import "./colorChooser.css";
 /** A colour as 32-bit ARGB: alpha in bits 24..31, then red, green, blue. */
 export type ArgbColor = number;
 
-export function argbOfRgba(color: RgbaColor): ArgbColor {
+function argbOfRgba(color: RgbaColor): ArgbColor {
   const alpha = Math.round(Math.min(1, Math.max(0, color.a)) * 255);
   return ((alpha << 24) | (color.r << 16) | (color.g << 8) | color.b) >>> 0;
 }
@@ -103,7 +103,7 @@ const familyNames = [
 ] as const;
 
 /** The Material palette: each primary colour with its shades, then white and black. */
-export const swatchFamilies: readonly SwatchFamily[] = [
+const swatchFamilies: readonly SwatchFamily[] = [
   ...familyNames.map((name): SwatchFamily => {
     const shades = Object.entries(materialColors[name] as Record<string, string>).map(
       ([label, hex]): [string, string] => [label.toUpperCase(), hex],

@@ -16,9 +16,9 @@ import {
   useState,
 } from "react";
 
-export const wheelBoxHeight = 150;
-export const wheelRowHeight = wheelBoxHeight * 0.3;
-export const wheelBandHeight = 50;
+const wheelBoxHeight = 150;
+const wheelRowHeight = wheelBoxHeight * 0.3;
+const wheelBandHeight = 50;
 
 export interface WheelPickerProps {
   values: readonly string[];

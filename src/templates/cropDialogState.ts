@@ -44,10 +44,6 @@ export class CropDialogState extends ObservableStore {
     this.picture = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes) });
   }
 
-  get isSettled(): boolean {
-    return this.settled;
-  }
-
   setCropAspect(aspectRatio: number): void {
     if (this.settled || aspectRatio === this.aspectRatio) return;
     this.aspectRatio = aspectRatio;
