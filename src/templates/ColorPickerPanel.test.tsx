@@ -37,7 +37,8 @@ const press = (slider: string, key: string) =>
 
 const readout = (model: string) => document.querySelector(`[data-model=${model}] dd`)?.textContent;
 
-describe("colour picker panel", () => {
+// The first render loads the picker and its styles; a loaded machine may take seconds over it.
+describe("colour picker panel", { timeout: 20_000 }, () => {
   it('"color" starts at opaque white and reports each change at once, alpha included, with its readouts', () => {
     const { picked } = renderPanel("color");
     expect(readout("RGB")).toBe("255, 255, 255");

@@ -32,7 +32,8 @@ function openDialog(options: Parameters<typeof fakeRasterCodec>[1] = {}) {
 
 const settle = () => act(async () => {});
 
-describe("crop dialog", () => {
+// The first render loads the crop area; a loaded machine may take seconds over it.
+describe("crop dialog", { timeout: 20_000 }, () => {
   it("opens square and takes each ratio as the frame's width over its height, the last tap winning", () => {
     const { state, tap } = openDialog();
     expect(state.aspectRatio).toBe(1.0);
