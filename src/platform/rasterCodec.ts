@@ -12,6 +12,14 @@ export interface PixelSize {
   height: number;
 }
 
+/** A rectangle of a picture, in its own pixels (as the browser shows it: turned by its EXIF orientation). */
+export interface SourceRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** One picture placed on a composition's canvas with its top-left corner at (x, y), at its own size. */
 export interface RasterPlacement {
   image: RasterImage;
@@ -32,6 +40,13 @@ export interface RasterCodec {
    * when the encoder gives nothing. The pictures are handed over to the encoder and closed.
    */
   composePng(width: number, height: number, placements: RasterPlacement[]): Promise<Uint8Array | null>;
+  /**
+   * Cuts a rectangle out of a picture and scales it to exactly `size` pixels, as PNG. The picture is read
+   * turned by its EXIF orientation, so the rectangle means what the user saw. Null when nothing comes out:
+   * an empty size, a rectangle wholly outside the picture, or an encoder that gives nothing. Fails when the
+   * picture cannot be decoded.
+   */
+  cropPng(data: Blob | Uint8Array, source: SourceRect, size: PixelSize): Promise<Uint8Array | null>;
 }
 
 export function createBrowserRasterCodec(): RasterCodec {

@@ -1,5 +1,5 @@
 import type { GalleryExport, GalleryReply } from "../platform/galleryExport";
-import type { PixelSize, RasterCodec, RasterImage } from "../platform/rasterCodec";
+import type { PixelSize, RasterCodec, RasterImage, SourceRect } from "../platform/rasterCodec";
 
 /** Fakes of the image codec and the gallery, for tests of the pages that compose and save pictures. */
 
@@ -15,15 +15,23 @@ export interface FakeComposition {
   layers: string[];
 }
 
+export interface FakeCrop {
+  /** The text of the bytes that were cut. */
+  source: string;
+  rect: SourceRect;
+  size: PixelSize;
+}
+
 /**
  * Decodes bytes whose text names a picture of `natural` (other bytes fail as a real decoder does) and
- * "encodes" a composition as the bytes [137, 80] unless told to give nothing or to fail.
+ * "encodes" a composition or a crop as the bytes [137, 80] unless told to give nothing or to fail.
  */
 export function fakeRasterCodec(
   natural: Record<string, PixelSize>,
   options: { encoded?: Uint8Array | null; hold?: Promise<void> } = {},
 ) {
   const composed: FakeComposition[] = [];
+  const crops: FakeCrop[] = [];
   const decoded: FakeImage[] = [];
   const encoded = options.encoded === undefined ? new Uint8Array([137, 80]) : options.encoded;
   const codec: RasterCodec = {
@@ -54,8 +62,16 @@ export function fakeRasterCodec(
       for (const { image } of placements) image.close();
       return encoded;
     },
+    cropPng: async (data, rect, size) => {
+      await options.hold;
+      const source = data instanceof Blob ? await data.text() : new TextDecoder().decode(data);
+      if (!natural[source])
+        throw new DOMException("The source image could not be decoded.", "InvalidStateError");
+      crops.push({ source, rect, size });
+      return encoded;
+    },
   };
-  return { codec, composed, decoded };
+  return { codec, composed, crops, decoded };
 }
 
 /** A gallery that records what it was given and answers each save with `reply` (or fails with it). */

@@ -42,6 +42,32 @@ describe("raster codec client", () => {
     expect(await result).toEqual(new Uint8Array([137, 80]));
   });
 
+  it("sends a crop's bytes, rectangle and size and gives the PNG back, or null when nothing came out", async () => {
+    const { codec, workers } = setUp();
+    const cut = codec.cropPng(
+      new Uint8Array([255, 216]),
+      { x: 504, y: 0, width: 3024, height: 3024 },
+      { width: 960, height: 960 },
+    );
+    const empty = codec.cropPng(
+      new Blob(["x"]),
+      { x: 0, y: 0, width: 1, height: 1 },
+      { width: 3, height: 3 },
+    );
+    const [first, second] = workers[0]!.sent;
+    expect(first!.message).toMatchObject({
+      op: "crop",
+      source: { x: 504, y: 0, width: 3024, height: 3024 },
+      size: { width: 960, height: 960 },
+    });
+    const sent = (first!.message as { data: Blob }).data;
+    expect(new Uint8Array(await sent.arrayBuffer())).toEqual(new Uint8Array([255, 216]));
+    workers[0]!.answer({ id: first!.message.id, ok: true, png: new Uint8Array([137, 80]).buffer });
+    workers[0]!.answer({ id: second!.message.id, ok: true, png: null });
+    expect(await cut).toEqual(new Uint8Array([137, 80]));
+    expect(await empty).toBeNull();
+  });
+
   it("turns a failure in the worker into an error of the same name", async () => {
     const { codec, workers } = setUp();
     const result = codec.decode(new Uint8Array([0]));

@@ -1,4 +1,4 @@
-import type { PixelSize, RasterCodec, RasterImage, RasterPlacement } from "../rasterCodec";
+import type { PixelSize, RasterCodec, RasterImage, RasterPlacement, SourceRect } from "../rasterCodec";
 import { type Unnumbered, WorkerClient } from "../workerClient";
 import type { RasterReply, RasterRequest } from "./shared";
 
@@ -36,6 +36,16 @@ export function createWorkerRasterCodec(
           placements: placements.map(({ x, y }, index) => ({ image: images[index]!, x, y })),
         },
         [...new Set(images)],
+      );
+      if (!("png" in reply)) throw new Error("image worker gave no answer");
+      return reply.png ? new Uint8Array(reply.png) : null;
+    },
+    async cropPng(data: Blob | Uint8Array, source: SourceRect, size: PixelSize) {
+      // A Blob crosses to the worker without copying its bytes.
+      const blob = data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]);
+      const reply = await ask(
+        { op: "crop", data: blob, source: { ...source }, size: { width: size.width, height: size.height } },
+        [],
       );
       if (!("png" in reply)) throw new Error("image worker gave no answer");
       return reply.png ? new Uint8Array(reply.png) : null;

@@ -53,3 +53,49 @@ export async function composePngBytes(
     for (const { image } of placements) image.close();
   }
 }
+
+/**
+ * Cuts `source` (in the picture's own pixels, EXIF orientation applied) out of a picture and draws it
+ * scaled onto a width × height canvas, encoded as PNG. A rectangle that reaches past the picture's edges
+ * keeps its scale: only the part inside the picture is drawn, the rest stays transparent. Null when the
+ * size is empty, the rectangle misses the picture, or the encoder gives nothing.
+ */
+export async function cropPngBytes(
+  data: Blob,
+  source: { x: number; y: number; width: number; height: number },
+  size: { width: number; height: number },
+): Promise<ArrayBuffer | null> {
+  const width = Math.round(size.width);
+  const height = Math.round(size.height);
+  if (!(width >= 1 && height >= 1 && source.width > 0 && source.height > 0)) return null;
+  const bitmap = await createImageBitmap(data, { imageOrientation: "from-image" });
+  try {
+    const left = Math.max(source.x, 0);
+    const top = Math.max(source.y, 0);
+    const right = Math.min(source.x + source.width, bitmap.width);
+    const bottom = Math.min(source.y + source.height, bitmap.height);
+    if (!(right > left && bottom > top)) return null;
+    const scaleX = width / source.width;
+    const scaleY = height / source.height;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.imageSmoothingQuality = "high";
+    context.drawImage(
+      bitmap,
+      left,
+      top,
+      right - left,
+      bottom - top,
+      (left - source.x) * scaleX,
+      (top - source.y) * scaleY,
+      (right - left) * scaleX,
+      (bottom - top) * scaleY,
+    );
+    const blob = await canvas.convertToBlob({ type: "image/png" });
+    if (blob.size === 0 || blob.type !== "image/png") return null;
+    return await blob.arrayBuffer();
+  } finally {
+    bitmap.close();
+  }
+}

@@ -1,5 +1,5 @@
 // The raster worker: decodes pictures and composes PNGs away from the page's thread.
-import { composePngBytes, decodeBitmap } from "./draw";
+import { composePngBytes, cropPngBytes, decodeBitmap } from "./draw";
 import type { RasterReply, RasterRequest } from "./shared";
 
 function reply(message: RasterReply, transfer: Transferable[] = []) {
@@ -12,6 +12,9 @@ self.onmessage = async (event: MessageEvent<RasterRequest>) => {
     if (request.op === "decode") {
       const image = await decodeBitmap(request.data, request.size);
       reply({ id: request.id, ok: true, image }, [image]);
+    } else if (request.op === "crop") {
+      const png = await cropPngBytes(request.data, request.source, request.size);
+      reply({ id: request.id, ok: true, png }, png ? [png] : []);
     } else {
       const png = await composePngBytes(request.width, request.height, request.placements);
       reply({ id: request.id, ok: true, png }, png ? [png] : []);

@@ -15,7 +15,15 @@ export interface ComposeRequest {
   placements: { image: ImageBitmap; x: number; y: number }[];
 }
 
-export type RasterRequest = DecodeRequest | ComposeRequest;
+export interface CropRequest {
+  id: number;
+  op: "crop";
+  data: Blob;
+  source: { x: number; y: number; width: number; height: number };
+  size: { width: number; height: number };
+}
+
+export type RasterRequest = DecodeRequest | ComposeRequest | CropRequest;
 
 export type RasterReply =
   | { id: number; ok: true; image: ImageBitmap }

@@ -1,0 +1,185 @@
+/**
+ * The crop dialog's "比例裁切" on a 4032 × 3024 phone JPEG at 1:1, in headless Chromium (390 × 844 at pixel
+ * ratio 3, as the browser tests): from the tap to the 720 × 720 PNG handed back, cut by the image worker.
+ * Each run crops a picture of its own (a new photo-like JPEG), as every real pick is a new one; one warm-up
+ * run first, then the median of the rest. Meanwhile the page's own thread is watched by the long-task
+ * observer (any task of its own over 50 ms) and by a 5 ms ticker, whose longest gap also counts what a busy
+ * machine takes from the page; the same ticker over the same time with nothing to do gives that baseline.
+ * Targets: every crop within 1 s, no task of the page's own over 50 ms.
+ * Run: `npx tsx bench/cropPicture.ts [runs]` (BENCH_SKIP_BUILD=1 reuses the last build).
+ */
+import { existsSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import sharp from "sharp";
+import { build } from "vite";
+import { chromiumArgs, findChromium, isRoot } from "../e2e/support/chromium.ts";
+import { startServer } from "../scripts/serve.ts";
+
+const root = join(import.meta.dirname, "..");
+const dist = join(root, ".tmp", "bench-crop-dist");
+const runs = Number(process.argv[2] ?? 7);
+const cropTargetMs = 1000;
+const stallTargetMs = 50;
+const photoSize = { width: 4032, height: 3024 };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(" / ");
+
+/** A photo-like picture, different for each seed: smooth light with fine grain, as a phone's JPEG holds it. */
+async function makePhoto(seed: number): Promise<Buffer> {
+  const { width, height } = photoSize;
+  const raw = Buffer.alloc(width * height * 3);
+  let noise = seed * 7919 + 1;
+  const phase = seed * 97;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      noise = (noise * 1103515245 + 12345) >>> 0;
+      const grain = (noise >>> 24) & 31;
+      const at = (y * width + x) * 3;
+      raw[at] = (((x + phase) * 200) / width + grain) & 255;
+      raw[at + 1] = ((y * 200) / height + grain) & 255;
+      raw[at + 2] = (128 + 100 * Math.sin((x + y + phase) / 300) + grain) & 255;
+    }
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .blur(1.2)
+    .jpeg({ quality: 92 })
+    .toBuffer();
+}
+
+interface Run {
+  cropMs: number;
+  stallMs: number;
+  idleStallMs: number;
+  longestTaskMs: number;
+  width: number;
+  height: number;
+  megabytes: number;
+}
+
+async function main() {
+  console.log(`machine: ${cpus().length} cores, load ${load()} (1 / 5 / 15 min)`);
+  if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(dist, "e2e", "harness", "pickers.html"))) {
+    process.env.E2E_HARNESS = "1";
+    await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
+  }
+  const server = await startServer({ distDir: dist, port: 0 });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    chromiumSandbox: !isRoot,
+  });
+  const results: Run[] = [];
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.url}e2e/harness/pickers.html?show=none`);
+    await page.waitForFunction(() => document.body.dataset.ready === "yes");
+
+    for (let run = 0; run <= runs; run++) {
+      const photo = await makePhoto(run);
+      await page.evaluate((jpeg) => {
+        const { pickers } = window as unknown as { pickers: { openCrop(picture: Uint8Array): void } };
+        pickers.openCrop(Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0)));
+      }, photo.toString("base64"));
+      // The dialog is ready once its crop area knows where the frame lies over the shown picture.
+      await page.waitForFunction(() =>
+        (window as unknown as { pickers: { frame(): unknown } }).pickers.frame(),
+      );
+
+      const measured = await page.evaluate(async () => {
+        const { pickers } = window as unknown as {
+          pickers: { log: { crops: { bytes: Uint8Array; at: number }[] } };
+        };
+        const before = pickers.log.crops.length;
+        let last = performance.now();
+        let stall = 0;
+        const ticker = setInterval(() => {
+          const now = performance.now();
+          stall = Math.max(stall, now - last);
+          last = now;
+        }, 5);
+        let longestTask = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+        });
+        observer.observe({ type: "longtask" });
+        const button = [...document.querySelectorAll("[data-overlay-tag=crop] button")].find((element) =>
+          element.textContent?.includes("比例裁切"),
+        ) as HTMLButtonElement;
+        const tapped = performance.now();
+        button.click();
+        while (pickers.log.crops.length === before) {
+          if (performance.now() - tapped > 20_000) throw new Error("no PNG came back within 20 s");
+          await new Promise((done) => setTimeout(done, 2));
+        }
+        // One more tick, so a stall right at the end is seen too.
+        await new Promise((done) => setTimeout(done, 20));
+        clearInterval(ticker);
+        observer.disconnect();
+        const cropMs = pickers.log.crops[before]!.at - tapped;
+        // The baseline: the same watch, as long, over a page with nothing to do.
+        let idleLast = performance.now();
+        let idleStall = 0;
+        const idleTicker = setInterval(() => {
+          const now = performance.now();
+          idleStall = Math.max(idleStall, now - idleLast);
+          idleLast = now;
+        }, 5);
+        await new Promise((done) => setTimeout(done, cropMs + 20));
+        clearInterval(idleTicker);
+        const crop = pickers.log.crops[before]!;
+        const bitmap = await createImageBitmap(new Blob([crop.bytes as Uint8Array<ArrayBuffer>]));
+        return {
+          cropMs,
+          stallMs: stall,
+          idleStallMs: idleStall,
+          longestTaskMs: longestTask,
+          width: bitmap.width,
+          height: bitmap.height,
+          megabytes: crop.bytes.length / 1e6,
+        };
+      });
+      if (measured.width !== 720 || measured.height !== 720) {
+        throw new Error(`the crop gave ${measured.width} × ${measured.height}, not 720 × 720`);
+      }
+      if (run > 0) results.push({ ...measured });
+      console.log(
+        `${run === 0 ? "warm-up" : `run ${run}`}: crop ${ms(measured.cropMs)},`,
+        `longest task ${measured.longestTaskMs > 0 ? ms(measured.longestTaskMs) : "none over 50 ms"},`,
+        `ticker gap ${ms(measured.stallMs)} (idle ${ms(measured.idleStallMs)}),`,
+        `PNG ${measured.width} × ${measured.height} ${measured.megabytes.toFixed(2)} MB`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const crop = median(results.map((run) => run.cropMs));
+  const worstCrop = Math.max(...results.map((run) => run.cropMs));
+  const gap = Math.max(...results.map((run) => run.stallMs));
+  const idleGap = Math.max(...results.map((run) => run.idleStallMs));
+  const task = Math.max(...results.map((run) => run.longestTaskMs));
+  const met = results.length === runs && worstCrop < cropTargetMs && task <= stallTargetMs;
+  console.log(
+    `crop of a ${photoSize.width} × ${photoSize.height} JPEG to a 1:1 PNG: median ${ms(crop)}, worst ${ms(worstCrop)}`,
+    `(target < ${cropTargetMs} ms); longest task of the page ${task > 0 ? ms(task) : "none over 50 ms"}`,
+    `(target ≤ ${stallTargetMs} ms); longest ticker gap ${ms(gap)}, idle ${ms(idleGap)}: ${met ? "met" : "NOT met"}`,
+  );
+  console.log(`load after: ${load()}`);
+  if (!met) process.exitCode = 1;
+}
+
+await main();
