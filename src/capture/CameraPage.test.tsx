@@ -218,6 +218,7 @@ describe("the shutter", () => {
   afterEach(() => {
     delete remoteConfig.IntervalTime;
     delete remoteConfig.VideoTime;
+    delete remoteConfig.VideoSize;
   });
 
   it("takes a photo framed at the nominal capture size into the photo result page", async () => {
@@ -241,6 +242,7 @@ describe("the shutter", () => {
   it("records in video mode with the REC strip, turns amber on a stop and hands the frames on", async () => {
     remoteConfig.IntervalTime = 100;
     remoteConfig.VideoTime = 15;
+    remoteConfig.VideoSize = "720,1280";
     renderCameraPages();
     await act(() => settle());
     fireEvent.click(screen.getByText("录像"));

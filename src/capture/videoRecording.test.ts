@@ -17,9 +17,10 @@ vi.mock("../ui/toasts", async (original) => ({
 }));
 const { showToast } = await import("../ui/toasts");
 
-function configure(videoTime: unknown, intervalTime: unknown) {
+function configure(videoTime: unknown, intervalTime: unknown, videoSize: unknown = "720,1280") {
   remoteConfig.VideoTime = videoTime;
   remoteConfig.IntervalTime = intervalTime;
+  remoteConfig.VideoSize = videoSize;
 }
 
 /** Runs a flow step on the fake clock: the camera and the layer answer only as time goes by. */
@@ -51,6 +52,7 @@ afterEach(() => {
   vi.mocked(showToast).mockClear();
   delete remoteConfig.VideoTime;
   delete remoteConfig.IntervalTime;
+  delete remoteConfig.VideoSize;
 });
 
 describe("recordingTiming", () => {
@@ -180,10 +182,20 @@ describe("a recording", () => {
 });
 
 describe("a recording that cannot start", () => {
-  it.each([[undefined], [0], [-500], ["soon"]])(
-    "with IntervalTime %j is refused with a notice",
-    async (intervalTime) => {
-      configure(15, intervalTime);
+  it.each([
+    { intervalTime: undefined, videoSize: "720,1280" },
+    { intervalTime: 0, videoSize: "720,1280" },
+    { intervalTime: -500, videoSize: "720,1280" },
+    { intervalTime: "soon", videoSize: "720,1280" },
+    // The result page could make no mask: the whole recording would be lost at its end.
+    { intervalTime: 1000, videoSize: null },
+    { intervalTime: 1000, videoSize: "720x1280" },
+    { intervalTime: 1000, videoSize: "720" },
+    { intervalTime: 1000, videoSize: "0,1280" },
+  ])(
+    "with IntervalTime $intervalTime and VideoSize $videoSize is refused with a notice",
+    async ({ intervalTime, videoSize }) => {
+      configure(15, intervalTime, videoSize);
       const host = videoHost();
       host.videoFrames = [Uint8Array.of(9)];
       await startOn(host);

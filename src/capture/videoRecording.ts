@@ -12,6 +12,7 @@ import { remoteConfig } from "../services/remoteConfig";
 import { showToast } from "../ui/toasts";
 import { type LooseMap, toIntValue } from "../ui/valueHelpers";
 import { pushVideoResultPage } from "./VideoResultPage";
+import { parseVideoSize } from "./videoResultState";
 
 export type ShutterTimer = ReturnType<typeof setInterval>;
 
@@ -44,7 +45,10 @@ export interface RecordingHost {
   readonly navigator: Pick<NavigatorApi, "push"> | null;
 }
 
-/** Told when the configuration gives no usable frame interval: a ticker could never be armed. */
+/**
+ * Told when the configuration gives no usable frame interval (a ticker could never be armed) or no frame
+ * size (the result page could make no mask, and the whole recording would be lost at its end).
+ */
 export const badVideoSettingsText = "视频参数异常,无法录像";
 export const saveFailedText = "文件保存失败";
 
@@ -147,13 +151,14 @@ function cancelTicker(host: RecordingHost, session: RecordingSession): void {
 /**
  * The video shutter: frame 0, then the camera's recording, then the ticker. A press while a recording
  * starts, runs or stops does nothing; without a usable frame interval nothing starts and the user is told.
- * An empty capture or a camera that does not start leaves everything idle with no frames.
+ * The same holds without a usable frame size. An empty capture or a camera that does not start leaves
+ * everything idle with no frames.
  */
 export async function capture(host: RecordingHost): Promise<void> {
   if (recordingBusy(host)) return;
   host.videoFrames = [];
   const timing = recordingTiming();
-  if (!timing) {
+  if (!timing || !parseVideoSize(remoteConfig.VideoSize)) {
     showToast(badVideoSettingsText);
     return;
   }

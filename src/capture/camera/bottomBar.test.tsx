@@ -120,6 +120,7 @@ describe("the mode switch", () => {
   it("is locked from the press while the first frame is captured, and free again when nothing started", async () => {
     remoteConfig.IntervalTime = 1000;
     remoteConfig.VideoTime = 15;
+    remoteConfig.VideoSize = "720,1280";
     let release: (png: Uint8Array | null) => void = () => {};
     setPlatform({ viewSnapshot: { capture: () => new Promise((done) => (release = done)) } });
     const { state } = shownState();
@@ -139,5 +140,6 @@ describe("the mode switch", () => {
     expect(switchButtons().map((button) => button?.disabled)).toEqual([false, false]);
     delete remoteConfig.IntervalTime;
     delete remoteConfig.VideoTime;
+    delete remoteConfig.VideoSize;
   });
 });
