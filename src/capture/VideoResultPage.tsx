@@ -80,7 +80,7 @@ function FramePicture(props: { frame: FrameBytes; width: number; height: number 
         display: "block",
         width: props.width,
         height: props.height,
-        objectFit: "scale-down",
+        objectFit: "contain",
         objectPosition: "center",
         visibility: shown ? "visible" : "hidden",
       }}
@@ -88,10 +88,15 @@ function FramePicture(props: { frame: FrameBytes; width: number; height: number 
   );
 }
 
-/** The watermark frames over the source, until the overlaid video plays. */
+/**
+ * The watermark frames over the source, until the overlaid video plays. They lie on the player's own box
+ * (screen width wide, top-aligned at the player's aspect), each drawn over the whole of it as the pass
+ * stretches it over the whole video, so the preview shows the watermark where the saved video has it.
+ */
 export function buildFrameOverlay(state: VideoResultPageState, frameIndex: number): ReactElement | null {
   if (state.processed || state.frameCount === 0) return null;
-  const { width, height } = screenSize();
+  const { width } = screenSize();
+  const height = width / resultPlayerAspect;
   const index = state.frameCount > 1 ? Math.min(Math.max(0, frameIndex), state.frameCount - 1) : 0;
   return (
     <div
