@@ -152,19 +152,36 @@ describe("PhotoResultPage", () => {
     expect([...saved].sort()).toEqual((copies === 2 ? [photoPath, composedPath] : [composedPath]).sort());
   });
 
+  // A picture that was composed is shown whether or not the gallery took it; only the title and the
+  // saved bar wait for the gallery.
   it.each([
-    { name: "an unreadable photo", photoPath: "/tmp/junk.jpg", saves: 0 },
-    { name: "a missing photo", photoPath: "/tmp/gone.jpg", saves: 0 },
-    { name: "an encoder that gives nothing", encoded: null, saves: 0 },
-    { name: "a gallery that refuses the copy", gallery: { reply: { isSuccess: false } }, saves: 1 },
-    { name: "a gallery that fails", gallery: { reply: new Error("quota") }, saves: 1 },
-  ])("tells of $name and stays usable", async ({ photoPath, encoded, gallery, saves }) => {
+    { name: "an unreadable photo", photoPath: "/tmp/junk.jpg", saves: 0, shown: "photo" },
+    { name: "a missing photo", photoPath: "/tmp/gone.jpg", saves: 0, shown: "photo" },
+    { name: "an encoder that gives nothing", encoded: null, saves: 0, shown: "photo" },
+    {
+      name: "a gallery that refuses the copy",
+      gallery: { reply: { isSuccess: false } },
+      saves: 1,
+      shown: "composed",
+    },
+    { name: "a gallery that fails", gallery: { reply: new Error("quota") }, saves: 1, shown: "composed" },
+  ])("tells of $name, shows the $shown picture and stays usable", async (row) => {
+    const { photoPath, encoded, gallery, saves, shown } = row;
     const { saved } = setUp({ encoded, gallery });
     renderPage(photoPath ? { photoPath } : {});
 
     await screen.findByText("文件保存失败");
     expect(pageState()).toBe("failed");
     expect(saved).toHaveLength(saves);
+    const composedPath = screen.getByTestId("photo-result-page").dataset.composedPath;
+    if (shown === "composed") {
+      expect(composedPath).toMatch(/^\/tmp\/image_\d+\.png$/);
+      expect(picturePath()).toBe(composedPath);
+      expect(screen.queryByTestId("result-watermark")).toBeNull();
+    } else {
+      expect(composedPath).toBeUndefined();
+      expect(picturePath()).toBe(photoPath ?? "/tmp/photo.jpg");
+    }
     expect(screen.getByText("图片预览")).toBeTruthy();
     expect(screen.queryByText("保存成功")).toBeNull();
     expect(screen.queryByText("文件保存中,请在系统相册中查看")).toBeNull();

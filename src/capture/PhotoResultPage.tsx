@@ -51,11 +51,14 @@ export function initPhotoResultPage(page: PhotoResultPageProps, update: StateUpd
 
   composePhoto(page.photoPath, page.watermark, page.size, page.ratioIndex).then((outcome) => {
     if (outcome.ok) {
-      update({ composedPath: outcome.path, composed: true, size: outcome.size });
+      update({ composedPath: outcome.path, composed: true, saved: true, size: outcome.size });
       return;
     }
     console.warn(`photo not saved (${outcome.stage})`, outcome.reason);
-    update({ failed: true });
+    // A picture the gallery refused was still made correctly: it is shown, with the failure told.
+    if (outcome.stage === "gallery") {
+      update({ composedPath: outcome.path, composed: true, failed: true, size: outcome.size });
+    } else update({ failed: true });
     showToast(saveFailedText);
   });
 }
@@ -88,7 +91,7 @@ export function buildPhotoResultPage(
   state: PhotoResultPageState,
   context?: Pick<BuildContext, "navigator"> | null,
 ): ReactElement {
-  const phase = state.composed ? "saved" : state.failed ? "failed" : "saving";
+  const phase = state.saved ? "saved" : state.failed ? "failed" : "saving";
   const picturePath = state.composed && state.composedPath ? state.composedPath : page.photoPath;
   const black = cssColorOf("000000");
   return (
@@ -99,7 +102,7 @@ export function buildPhotoResultPage(
       data-composed-path={state.composedPath ?? undefined}
       style={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: black }}
     >
-      {buildResultAppBar("图片预览", state.composed, context)}
+      {buildResultAppBar("图片预览", state.saved, context)}
       <div style={{ position: "relative", flex: "1 1 auto", overflow: "hidden" }}>
         {layer(
           <TempFileImage
@@ -119,7 +122,7 @@ export function buildPhotoResultPage(
           ? layer(null, { top: state.displayHeight, bottom: 0, backgroundColor: black }, "result-cover")
           : null}
         {layer(
-          state.composed && state.composedPath ? (
+          state.saved && state.composedPath ? (
             <SavedPanel kind="image" path={state.composedPath} />
           ) : state.failed ? null : (
             <SavingPanel />

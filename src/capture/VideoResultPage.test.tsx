@@ -239,24 +239,39 @@ describe("VideoResultPage", () => {
     },
     { name: "FFmpeg that cannot be loaded", runner: { initializeError: new Error("no wasm") } },
     { name: "a run that does not start", runner: { executeError: new Error("worker gone") } },
-    {
-      name: "a refused gallery copy",
-      gallery: { reply: { isSuccess: false, errorMessage: "no" } },
-      ran: true,
-    },
-    { name: "a failing gallery copy", gallery: { reply: new Error("quota") }, ran: true },
-  ])("ends with the failure toast after $name", async ({ codec, runner, gallery, ran }) => {
-    const setup = setUp({ codec, runner, gallery });
+  ])("ends with the failure toast after $name", async ({ codec, runner }) => {
+    const setup = setUp({ codec, runner });
     renderPage();
-    if (ran) {
-      await waitFor(() => expect(setup.runs).toHaveLength(1));
-      await act(async () => setup.runs[0]!.complete(0));
-    }
     await screen.findByText("文件保存失败");
     expect(page().dataset.failed).toBe("true");
     expect(screen.queryByText("保存成功")).toBeNull();
-    expect(setup.runs).toHaveLength(ran ? 1 : 0);
+    expect(setup.runs).toHaveLength(0);
     expect(setup.opened.map((player) => player.path)).toEqual(["/tmp/rec.webm"]);
+  });
+
+  it.each([
+    { name: "a refused gallery copy", gallery: { reply: { isSuccess: false, errorMessage: "no" } } },
+    { name: "a failing gallery copy", gallery: { reply: new Error("quota") } },
+  ])("plays the overlaid video after $name, tells of it, and does not say saved", async ({ gallery }) => {
+    const { runs, saved, opened } = setUp({ gallery });
+    renderPage();
+    await waitFor(() => expect(runs).toHaveLength(1));
+    const output = splitCommandText(runs[0]!.command).at(-1)!;
+    await act(async () => runs[0]!.complete(0));
+
+    await screen.findByText("文件保存失败");
+    await waitFor(() => expect(resultPlayer().dataset.path).toBe(output));
+    expect(opened.map((player) => [player.path, player.state])).toEqual([
+      ["/tmp/rec.webm", "released"],
+      [output, "playing"],
+    ]);
+    expect(saved).toEqual([output]);
+    expect(page().dataset.failed).toBe("true");
+    expect(screen.queryByTestId("result-overlay")).toBeNull();
+    expect(screen.getByText("视频预览")).toBeTruthy();
+    expect(screen.queryByText("保存成功")).toBeNull();
+    expect(screen.queryByText("请在系统相册中查看")).toBeNull();
+    expect(screen.queryByText("文件保存中,请在系统相册中查看")).toBeNull();
   });
 
   it("leaves out a frame that gives no picture, so the later ones move up a slice", async () => {

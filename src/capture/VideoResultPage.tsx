@@ -119,7 +119,7 @@ export function buildVideoResultPage(
   const black = cssColorOf("000000");
   const progressText = state.failed ? null : savingProgressText(state.progress);
   let bar: ReactElement | null = null;
-  if (state.processed && state.outputPath) bar = <SavedPanel kind="video" path={state.outputPath} />;
+  if (state.saved && state.outputPath) bar = <SavedPanel kind="video" path={state.outputPath} />;
   else if (!state.failed) {
     bar = (
       <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
@@ -143,7 +143,7 @@ export function buildVideoResultPage(
       data-output-path={state.outputPath ?? undefined}
       style={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: black }}
     >
-      {buildResultAppBar("视频预览", state.processed, context)}
+      {buildResultAppBar("视频预览", state.saved, context)}
       <div style={{ position: "relative", flex: "1 1 auto", overflow: "hidden" }}>
         <div
           data-testid="result-player-area"

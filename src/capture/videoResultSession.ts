@@ -42,7 +42,10 @@ export class VideoResultPageState extends ObservableStore {
   maskPaths: string[] = [];
   player: VideoPlayer | null = null;
   playerReady = false;
+  /** The overlaid video plays (the overlay is gone). */
   processed = false;
+  /** The overlaid video went into the gallery: only then the page says "保存成功". */
+  saved = false;
   outputPath: string | null = null;
   /** Whole percent of the running pass, null while none runs. */
   progress: number | null = null;
@@ -208,8 +211,9 @@ export class VideoResultPageState extends ObservableStore {
   }
 
   /**
-   * A run with return code 0 is copied into the gallery and, once the copy went out, played; anything else
-   * ends with the toast. A page closed meanwhile still gets its gallery copy.
+   * A run with return code 0 is copied into the gallery and then played; anything else ends with the toast.
+   * A video the gallery refused was still made correctly: it plays all the same, with the failure told,
+   * and only a copy that went out makes the page say saved. A page closed meanwhile still gets its copy.
    */
   async onFfmpegComplete(result: MediaRunResult, output: string): Promise<void> {
     this.progress = null;
@@ -225,12 +229,9 @@ export class VideoResultPageState extends ObservableStore {
     } catch (error) {
       console.warn("overlaid video not copied", output, error);
     }
-    if (!saved) {
-      this.fail("gallery", "the gallery copy did not go out");
-      return;
-    }
-    if (this.closed) return;
-    await this.openResultPlayer(output, true);
+    this.saved = saved;
+    if (!this.closed) await this.openResultPlayer(output, true);
+    if (!saved) this.fail("gallery", "the gallery copy did not go out");
   }
 
   /** The source player, at the first build only. */
