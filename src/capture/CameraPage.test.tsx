@@ -264,6 +264,83 @@ describe("the shutter", () => {
   });
 });
 
+/** Holds the camera's writes of recorded videos until the test lets them go, or fails them. */
+function holdVideoWrites() {
+  const writes = camera.directories.writeFile.bind(camera.directories);
+  let release: (fail?: boolean) => void = () => {};
+  const held = new Promise<boolean>((done) => (release = (fail = false) => done(fail)));
+  vi.spyOn(camera.directories, "writeFile").mockImplementation(async (path, data) => {
+    if (path.endsWith(".webm") && (await held)) throw new DOMException("disk full", "QuotaExceededError");
+    return writes(path, data);
+  });
+  return { release };
+}
+
+// A covered page lets go of its camera; a recording under way ends there, as the page's own stop would.
+describe("a camera page covered while it records", { timeout: 20_000 }, () => {
+  beforeEach(() => {
+    remoteConfig.IntervalTime = 100;
+    remoteConfig.VideoTime = 15;
+    remoteConfig.VideoSize = "720,1280";
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    delete remoteConfig.IntervalTime;
+    delete remoteConfig.VideoTime;
+    delete remoteConfig.VideoSize;
+  });
+
+  async function recordInVideoMode() {
+    const pages = renderCameraPages();
+    await act(() => settle());
+    fireEvent.click(screen.getByText("录像"));
+    await act(() => settle());
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(shutter().dataset.action).toBe("stop");
+    await act(() => new Promise((done) => setTimeout(done, 250)));
+    return pages;
+  }
+
+  /** Back from the image editor: the camera page is on top again, idle, and can record again. */
+  async function backOnTopAndRecordAgain() {
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await act(() => settle());
+    expect(shutter().dataset.action).toBe("shutter");
+    expect(screen.getByText("拍照").closest("button")?.disabled).toBe(false);
+    expect(screen.getByText("录像").closest("button")?.disabled).toBe(false);
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(shutter().dataset.action).toBe("stop");
+  }
+
+  it.each([
+    { stop: "gives its file", fails: false },
+    { stop: "gives nothing", fails: true },
+  ])("ends the recording when the design button covers it, and the stop $stop", async ({ fails }) => {
+    await recordInVideoMode();
+    const writes = holdVideoWrites();
+    fireEvent.click(screen.getByText("设计"));
+    await act(() => settle());
+    expect(screen.getByTestId("image-editor-page")).toBeTruthy();
+    expect(liveVideo()).toBe(0);
+    writes.release(fails);
+    await act(() => settle());
+
+    if (fails) {
+      expect(pushed).toEqual([]);
+      expect(screen.getByText("文件保存失败")).toBeTruthy();
+    } else {
+      expect(pushed.map(([kind]) => kind)).toEqual(["video"]);
+      expect(pushed[0]?.[1]).toMatch(/video_\d+\.webm$/);
+      // Frame 0 and one per tick before the cover: they reach past the end of the recorded part.
+      expect((pushed[0]?.[2] as unknown[] | undefined)?.length).toBeGreaterThanOrEqual(2);
+    }
+    await backOnTopAndRecordAgain();
+  });
+});
+
 describe("the 点击相机 button", () => {
   it("restarts the app when no camera is open", async () => {
     permissionsAnswering("granted");

@@ -156,19 +156,6 @@ describe("a recording", () => {
     expect(host.pushed).toHaveLength(1);
   });
 
-  it("records again after the page itself cancelled the ticker", async () => {
-    const host = videoHost();
-    await startOn(host);
-    // A covered page stops its timer and clears the flow's flags.
-    clearInterval(host.shutterTimer!);
-    host.shutterTimer = null;
-    Object.assign(host, { recording: false, countingDown: false, stopRequested: false });
-    await settle(host.stopRecording());
-    await startOn(host);
-    expect(host.callsOf("startRecording")).toHaveLength(2);
-    expect(host.recording).toBe(true);
-  });
-
   it("ends the ticker of a page that went away, with no result page", async () => {
     const host = videoHost();
     await startOn(host);

@@ -41,7 +41,10 @@ export interface RecordingHost {
   /** The watermark layer alone as PNG at the device pixel ratio, or null. */
   captureWatermarkLayer(): Promise<Uint8Array | null>;
   rebuild(): void;
+  /** The page is in the tree and on top. */
   isMounted(): boolean;
+  /** The page is in the tree under another page: a recording it ended still goes to the result page. */
+  isCovered(): boolean;
   readonly navigator: Pick<NavigatorApi, "push"> | null;
 }
 
@@ -88,6 +91,8 @@ interface RecordingSession {
   timer: ShutterTimer | null;
   finishing: boolean;
   open: boolean;
+  /** The page was covered: it shows no layer to capture, and its result is pushed over the cover. */
+  covered: boolean;
 }
 
 const sessions = new WeakMap<RecordingHost, RecordingSession>();
@@ -193,6 +198,7 @@ export async function capture(host: RecordingHost): Promise<void> {
       timer: null,
       finishing: false,
       open: true,
+      covered: false,
     };
     sessions.set(host, session);
     host.countingDown = true;
@@ -253,6 +259,32 @@ export function requestStopRecording(host: RecordingHost): void {
   host.rebuild();
 }
 
+/**
+ * The page is being covered (the design button pushes another page; the page then lets go of its camera):
+ * a recording that runs ends here as at the stop tick, with the frames captured so far; its result page is
+ * pushed over the cover, or the user is told that nothing was saved. False when no recording runs.
+ */
+export function endRecordingOnCover(host: RecordingHost): boolean {
+  const session = activeSession(host);
+  if (!session) return false;
+  if (session.finishing) return false;
+  session.covered = true;
+  cancelTicker(host, session);
+  host.countingDown = false;
+  host.recording = false;
+  host.stopRequested = true;
+  host.countdownController.reset();
+  session.finishing = true;
+  // The camera's stop starts at once, before the page lets the camera go.
+  void finishRecording(host);
+  return true;
+}
+
+/** The page is still there to show a result: on top, or covered after it ended the recording itself. */
+function canShowResult(host: RecordingHost, session: RecordingSession): boolean {
+  return host.isMounted() || (session.covered && host.isCovered());
+}
+
 /** A stop that gave no video or no final frame: back to idle so the shutter works again. */
 function abandonRecording(host: RecordingHost, session: RecordingSession, reason: string): void {
   console.warn(`recording not saved: ${reason}`);
@@ -261,14 +293,15 @@ function abandonRecording(host: RecordingHost, session: RecordingSession, reason
   host.stopRequested = false;
   host.recording = false;
   host.countingDown = false;
-  if (!host.isMounted()) return;
+  if (!canShowResult(host, session)) return;
   showToast(saveFailedText);
   host.rebuild();
 }
 
 /**
  * Stops the camera, captures the final frame once it has stopped, waits for the tick captures still under
- * way, and hands the video and its frames in tick order to the result page.
+ * way, and hands the video and its frames in tick order to the result page. A covered page has no layer on
+ * the screen to capture: its frames so far already reach past the end of what was recorded.
  */
 export async function finishRecording(host: RecordingHost): Promise<void> {
   const session = sessions.get(host);
@@ -282,13 +315,13 @@ export async function finishRecording(host: RecordingHost): Promise<void> {
     file = null;
   }
   if (!file) return abandonRecording(host, session, "the camera gave no video");
-  const last = await captureLayer(host);
-  if (!last) return abandonRecording(host, session, "no final watermark frame");
-  addFrame(session, session.tickCount + 1, last);
+  const last = session.covered ? null : await captureLayer(host);
+  if (last) addFrame(session, session.tickCount + 1, last);
+  else if (!session.covered) return abandonRecording(host, session, "no final watermark frame");
   while (session.pending.size > 0) await Promise.allSettled([...session.pending]);
   session.open = false;
   host.stopRequested = false;
-  if (!host.isMounted()) return;
+  if (!canShowResult(host, session)) return;
   if (host.navigator) pushVideoResultPage(host.navigator, file.path, session.frames);
   host.rebuild();
 }

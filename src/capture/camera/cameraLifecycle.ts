@@ -9,6 +9,7 @@ import type { CameraPageState } from "./CameraPageState";
 import { closeCamera, openCamera } from "./cameraControl";
 import { previewHeight } from "./captureModes";
 import { refreshOverlayData } from "./liveOverlayData";
+import { endRecordingForCover } from "./shutterHost";
 import { knownDesignFallback, loadStoredChoices, systemMarkDesignFor } from "./storedChoices";
 import { stopListeningOrientation } from "./watermarkPlacement";
 
@@ -91,11 +92,14 @@ function cancelLayerWarmUp(state: CameraPageState): void {
   state.record({ layerWarmUp: null });
 }
 
-/** Another page covers this one: the camera light goes off and nothing ticks. */
+/**
+ * Another page covers this one: the camera light goes off and nothing ticks. A recording under way is
+ * ended first, so its video is kept and handed on rather than cut off with the camera.
+ */
 export function pauseCameraPage(state: CameraPageState): void {
   if (!state.active) return;
   state.record({ active: false });
-  endShutterFlow(state);
+  if (!endRecordingForCover(state)) endShutterFlow(state);
   state.cameraController?.release();
   stopListeningOrientation(state);
   stopAwaitingTemplateList(state);
