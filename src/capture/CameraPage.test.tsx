@@ -339,6 +339,31 @@ describe("a camera page covered while it records", { timeout: 20_000 }, () => {
     }
     await backOnTopAndRecordAgain();
   });
+
+  it.each([
+    { stop: "gives its file", fails: false },
+    { stop: "gives nothing", fails: true },
+  ])("finishes a stop under way when the page is covered, and the stop $stop", async ({ fails }) => {
+    await recordInVideoMode();
+    const writes = holdVideoWrites();
+    fireEvent.click(shutter());
+    // The next tick begins the stop, which waits for the file to be written.
+    await act(() => new Promise((done) => setTimeout(done, 150)));
+    expect(shutter().dataset.icon).toBe("f333");
+    fireEvent.click(screen.getByText("设计"));
+    await act(() => settle());
+    writes.release(fails);
+    await act(() => settle());
+
+    if (fails) {
+      expect(pushed).toEqual([]);
+      expect(screen.getByText("文件保存失败")).toBeTruthy();
+    } else {
+      expect(pushed.map(([kind]) => kind)).toEqual(["video"]);
+      expect((pushed[0]?.[2] as unknown[] | undefined)?.length).toBeGreaterThanOrEqual(2);
+    }
+    await backOnTopAndRecordAgain();
+  });
 });
 
 describe("the 点击相机 button", () => {

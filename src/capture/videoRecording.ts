@@ -261,14 +261,15 @@ export function requestStopRecording(host: RecordingHost): void {
 
 /**
  * The page is being covered (the design button pushes another page; the page then lets go of its camera):
- * a recording that runs ends here as at the stop tick, with the frames captured so far; its result page is
- * pushed over the cover, or the user is told that nothing was saved. False when no recording runs.
+ * a recording that runs ends here as at the stop tick, with the frames captured so far, and one whose
+ * stop is under way goes on. Either way the result page is pushed over the cover, or the user is told
+ * that nothing was saved. False when no recording was under way.
  */
 export function endRecordingOnCover(host: RecordingHost): boolean {
   const session = activeSession(host);
   if (!session) return false;
-  if (session.finishing) return false;
   session.covered = true;
+  if (session.finishing) return true;
   cancelTicker(host, session);
   host.countingDown = false;
   host.recording = false;
