@@ -243,7 +243,7 @@ describe("the shutter", () => {
     remoteConfig.IntervalTime = 100;
     remoteConfig.VideoTime = 15;
     remoteConfig.VideoSize = "720,1280";
-    renderCameraPages();
+    const { states } = renderCameraPages();
     await act(() => settle());
     fireEvent.click(screen.getByText("录像"));
     await act(() => settle());
@@ -260,6 +260,9 @@ describe("the shutter", () => {
     expect(pushed.map(([kind]) => kind)).toEqual(["video"]);
     expect(pushed[0]?.[1]).toMatch(/video_\d+\.webm$/);
     expect((pushed[0]?.[2] as unknown[] | undefined)?.length).toBeGreaterThanOrEqual(3);
+    // The recording is the result page's: it is pushed as one, and the page lets go of its frames.
+    expect(pushed[0]?.[3]).toBe(true);
+    expect(states[0]?.videoFrames).toEqual([]);
     expect(shutter().dataset.action).toBe("shutter");
   });
 });

@@ -73,8 +73,8 @@ function renderPage(props: Partial<PhotoResultPageProps> = {}, strict = false) {
       />
     </OverlayHost>
   );
-  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-  return page;
+  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  return { ...page, unmount: view.unmount };
 }
 
 const pageState = () => screen.getByTestId("photo-result-page").dataset.state;
@@ -235,6 +235,42 @@ function ShutterPage() {
     </button>
   );
 }
+
+describe("the temporary files of a photo", () => {
+  const waitAWhile = () => act(() => new Promise((done) => setTimeout(done, 10)));
+
+  it.each([
+    { name: "a camera photo", photoPath: "/tmp/photo.jpg", fromCamera: true, settings: '{"camera":true}' },
+    { name: "an imported picture", photoPath: "/tmp/album.png", fromCamera: false, settings: null },
+  ])("are deleted once no longer needed, for $name", async ({ photoPath, fromCamera, settings }) => {
+    const { saved } = setUp({ settings });
+    const view = renderPage({ photoPath, fromCamera, size: natural.photo });
+    await waitFor(() => expect(pageState()).toBe("saved"));
+    await waitAWhile();
+    const composedPath = screen.getByTestId("photo-result-page").dataset.composedPath!;
+    // The camera's own picture once the composed one shows and the copy asked for went out; the album's
+    // picture stays, as the camera page still shows it.
+    expect(await directories.exists(photoPath)).toBe(!fromCamera);
+    if (settings) expect(saved).toContain(photoPath);
+    // The composed picture while the page shows and shares it.
+    expect(await directories.exists(composedPath)).toBe(true);
+    view.unmount();
+    await waitAWhile();
+    expect(await directories.exists(composedPath)).toBe(false);
+    expect(await directories.exists("/tmp/album.png")).toBe(true);
+  });
+
+  it("keeps a camera photo that could not be composed while the page shows it", async () => {
+    setUp({ encoded: null });
+    const view = renderPage();
+    await screen.findByText("文件保存失败");
+    await waitAWhile();
+    expect(await directories.exists("/tmp/photo.jpg")).toBe(true);
+    view.unmount();
+    await waitAWhile();
+    expect(await directories.exists("/tmp/photo.jpg")).toBe(false);
+  });
+});
 
 describe("pushPhotoResultPage", () => {
   it("pushes the result page above the camera page, which stays below", async () => {

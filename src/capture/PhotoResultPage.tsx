@@ -16,6 +16,7 @@ import { buildText, titleBarFrame } from "../ui/viewHelpers";
 import { BytesImage, TempFileImage } from "./fileImages";
 import { composePhoto, saveOriginalPhoto } from "./photoResultSave";
 import { initialPhotoResultState, type PhotoResultPageState, type PhotoSize } from "./photoResultState";
+import { discardTempFiles } from "./temporaryFiles";
 
 export const saveFailedText = "文件保存失败";
 
@@ -34,12 +35,21 @@ export interface PhotoResultPageProps {
 
 type StateUpdate = (change: Partial<PhotoResultPageState>) => void;
 
+/** The page's work under way; `close` ends it when the page goes. */
+export interface PhotoResultSession {
+  close(): void;
+}
+
 /**
  * The start-up step: the extra copy of the unmarked photo waits for the stored settings, the composition
  * starts at once. A failure of either is told with a notice; the page stays usable.
+ *
+ * The camera's picture is this page's alone: it is deleted once the composed picture shows and the copy
+ * asked for went out, or when the page closes; the composed picture, which the page shows and shares,
+ * when the page closes. An album picture stays: the camera page still shows it.
  */
-export function initPhotoResultPage(page: PhotoResultPageProps, update: StateUpdate): void {
-  LocalStore.get("MySite", "map")
+export function initPhotoResultPage(page: PhotoResultPageProps, update: StateUpdate): PhotoResultSession {
+  const copied = LocalStore.get("MySite", "map")
     .catch((error) => {
       console.warn("settings not readable", error);
       return null;
@@ -48,19 +58,40 @@ export function initPhotoResultPage(page: PhotoResultPageProps, update: StateUpd
     .then((saved) => {
       if (saved === false) showToast(saveFailedText);
     });
+  let photoDiscarded = false;
+  const discardPhoto = () => {
+    if (!page.fromCamera || photoDiscarded) return;
+    photoDiscarded = true;
+    void copied.then(() => discardTempFiles([page.photoPath]));
+  };
 
-  composePhoto(page.photoPath, page.watermark, page.size, page.ratioIndex).then((outcome) => {
-    if (outcome.ok) {
-      update({ composedPath: outcome.path, composed: true, saved: true, size: outcome.size });
-      return;
-    }
-    console.warn(`photo not saved (${outcome.stage})`, outcome.reason);
-    // A picture the gallery refused was still made correctly: it is shown, with the failure told.
-    if (outcome.stage === "gallery") {
-      update({ composedPath: outcome.path, composed: true, failed: true, size: outcome.size });
-    } else update({ failed: true });
-    showToast(saveFailedText);
-  });
+  let composedPath: string | null = null;
+  const composing = composePhoto(page.photoPath, page.watermark, page.size, page.ratioIndex).then(
+    (outcome) => {
+      if (outcome.ok) {
+        composedPath = outcome.path;
+        update({ composedPath: outcome.path, composed: true, saved: true, size: outcome.size });
+        discardPhoto();
+        return;
+      }
+      console.warn(`photo not saved (${outcome.stage})`, outcome.reason);
+      // A picture the gallery refused was still made correctly: it is shown, with the failure told.
+      if (outcome.stage === "gallery") {
+        composedPath = outcome.path;
+        update({ composedPath: outcome.path, composed: true, failed: true, size: outcome.size });
+        discardPhoto();
+      } else update({ failed: true });
+      showToast(saveFailedText);
+    },
+  );
+  return {
+    close: () => {
+      void composing.then(() => {
+        if (composedPath) void discardTempFiles([composedPath]);
+        discardPhoto();
+      });
+    },
+  };
 }
 
 /** The black bar of both result pages: the home back button and the title, "保存成功" once done. */
@@ -140,13 +171,22 @@ export function PhotoResultPage(props: PhotoResultPageProps): ReactElement {
   const [state, setState] = useState(() =>
     initialPhotoResultState(props.size, props.ratioIndex, screenSize().width),
   );
-  const started = useRef(false);
+  const session = useRef<PhotoResultSession | null>(null);
+  const mounts = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the arguments are fixed for the page's life
   useEffect(() => {
+    mounts.current += 1;
     // Once per page, also when a development double mount runs the effect twice.
-    if (started.current) return;
-    started.current = true;
-    initPhotoResultPage(props, (change) => setState((current) => ({ ...current, ...change })));
+    session.current ??= initPhotoResultPage(props, (change) =>
+      setState((current) => ({ ...current, ...change })),
+    );
+    return () => {
+      mounts.current -= 1;
+      // Only a real unmount closes the page; a development double mount mounts again at once.
+      queueMicrotask(() => {
+        if (mounts.current === 0) session.current?.close();
+      });
+    };
   }, []);
   return buildPhotoResultPage(props, state, context);
 }

@@ -24,6 +24,7 @@ const sourceInfo = { width: 720, height: 1280, durationMs: 1400 };
 const outputInfo = { width: 720, height: 1280, durationMs: 1440 };
 
 let directories: ReturnType<typeof createMemoryAppDirectories>;
+let written: string[] = [];
 
 beforeEach(async () => {
   Object.defineProperty(window, "innerWidth", { value: 390, configurable: true });
@@ -34,6 +35,12 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "debug").mockImplementation(() => {});
   directories = createMemoryAppDirectories();
+  written = [];
+  const write = directories.writeFile;
+  directories.writeFile = (path, data) => {
+    written.push(path);
+    return write(path, data);
+  };
   await directories.writeFile("/tmp/rec.webm", textBytes("video"));
   remoteConfig.VideoSize = "720,1280";
   remoteConfig.IntervalTime = 500;
@@ -77,7 +84,7 @@ function setUp(
   return { ...media, ...gallery, ...runner, ...playback };
 }
 
-function renderPage(sourcePath = "/tmp/rec.webm", pageFrames = frames, strict = false) {
+function renderPage(sourcePath = "/tmp/rec.webm", pageFrames = frames, strict = false, recorded = false) {
   const tree = (
     <OverlayHost>
       <Navigator
@@ -85,7 +92,7 @@ function renderPage(sourcePath = "/tmp/rec.webm", pageFrames = frames, strict = 
         onGenerateRoute={(settings) => ({
           build: () =>
             settings.name === "/" ? (
-              <VideoResultPage sourcePath={sourcePath} frames={pageFrames} />
+              <VideoResultPage sourcePath={sourcePath} frames={pageFrames} recorded={recorded} />
             ) : (
               <div data-testid="camera-page" />
             ),
@@ -93,7 +100,16 @@ function renderPage(sourcePath = "/tmp/rec.webm", pageFrames = frames, strict = 
       />
     </OverlayHost>
   );
-  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+}
+
+/** The files written into the temporary folder that are still there, by name. */
+async function filesLike(pattern: RegExp): Promise<string[]> {
+  const present: string[] = [];
+  for (const path of new Set(written)) {
+    if (pattern.test(path) && (await directories.exists(path))) present.push(path);
+  }
+  return present;
 }
 
 const page = () => screen.getByTestId("video-result-page");
@@ -155,7 +171,6 @@ describe("VideoResultPage", () => {
       ["/tmp/rec.webm", "released"],
       [output, "playing"],
     ]);
-    expect(await directories.exists(masks[0]!)).toBe(true);
   });
 
   it("says saved when the copy went out even if the output cannot be played here", async () => {
@@ -349,6 +364,53 @@ describe("VideoResultPage", () => {
     expect(runs).toHaveLength(1);
     expect(composed).toHaveLength(3);
     expect(opened.map((player) => [player.path, player.state])).toEqual([["/tmp/rec.webm", "playing"]]);
+  });
+});
+
+describe("the temporary files of a pass", () => {
+  it.each([
+    { name: "a recording", source: "/tmp/rec.webm", recorded: true, settings: '{"video":true}' },
+    { name: "an imported video", source: "/tmp/pick.mp4", recorded: false, settings: undefined },
+  ])("are deleted once no longer needed, for $name", async ({ source, recorded, settings }) => {
+    await directories.writeFile("/tmp/pick.mp4", textBytes("picked"));
+    const { runs, saved } = setUp({ settings });
+    const view = renderPage(source, frames, false, recorded);
+    await waitFor(() => expect(runs).toHaveLength(1));
+    const output = splitCommandText(runs[0]!.command).at(-1)!;
+    await directories.writeFile(output, textBytes("overlaid"));
+    expect(await filesLike(/image_/)).toHaveLength(3);
+
+    await act(async () => runs[0]!.complete(0));
+    await waitFor(() => expect(page().dataset.state).toBe("processed"));
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    // The masks once the run ended; a recording, which nobody else shows, once the output played and the
+    // copy asked for went out. The album's video stays: the camera page still shows it.
+    expect(await filesLike(/image_/)).toEqual([]);
+    expect(await directories.exists(source)).toBe(!recorded);
+    if (settings) expect(saved).toContain(source);
+    // The output while the page shows and shares it; it goes when the page closes.
+    expect(await directories.exists(output)).toBe(true);
+    view.unmount();
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(await directories.exists(output)).toBe(false);
+    expect(await directories.exists("/tmp/pick.mp4")).toBe(true);
+  });
+
+  it("are deleted after a failed run as well, the source once the page closes", async () => {
+    const { runs } = setUp();
+    const view = renderPage("/tmp/rec.webm", frames, false, true);
+    await waitFor(() => expect(runs).toHaveLength(1));
+    const output = splitCommandText(runs[0]!.command).at(-1)!;
+    await directories.writeFile(output, textBytes("half"));
+    await act(async () => runs[0]!.complete(1));
+    await screen.findByText("文件保存失败");
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(await filesLike(/image_|video_/)).toEqual([]);
+    // The source still plays under the overlay.
+    expect(await directories.exists("/tmp/rec.webm")).toBe(true);
+    view.unmount();
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(await directories.exists("/tmp/rec.webm")).toBe(false);
   });
 });
 

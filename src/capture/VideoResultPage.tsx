@@ -24,6 +24,8 @@ export interface VideoResultPageProps {
   sourcePath: string;
   /** The watermark layer's captures as PNG, in capture order; at least one. */
   frames: readonly FrameBytes[];
+  /** The source is the camera page's recording, the page's to delete once it is done with it. */
+  recorded?: boolean;
 }
 
 function blobOf(bytes: FrameBytes): Blob {
@@ -210,7 +212,9 @@ function useFrameIndex(state: VideoResultPageState, active: boolean): number {
 export function VideoResultPage(props: VideoResultPageProps): ReactElement {
   const context = useBuildContext();
   const active = usePageActive();
-  const [state] = useState(() => new VideoResultPageState(props.sourcePath, props.frames));
+  const [state] = useState(
+    () => new VideoResultPageState(props.sourcePath, props.frames, props.recorded === true),
+  );
   useStore(state);
   const mounts = useRef(0);
   useEffect(() => {
@@ -248,6 +252,9 @@ export function pushVideoResultPage(
   navigator: Pick<NavigatorApi, "push">,
   videoPath: string,
   frames: readonly FrameBytes[],
+  recorded = false,
 ): void {
-  navigator.push({ build: () => <VideoResultPage sourcePath={videoPath} frames={frames} /> });
+  navigator.push({
+    build: () => <VideoResultPage sourcePath={videoPath} frames={frames} recorded={recorded} />,
+  });
 }

@@ -322,8 +322,11 @@ export async function finishRecording(host: RecordingHost): Promise<void> {
   while (session.pending.size > 0) await Promise.allSettled([...session.pending]);
   session.open = false;
   host.stopRequested = false;
+  sessions.delete(host);
   if (!canShowResult(host, session)) return;
-  if (host.navigator) pushVideoResultPage(host.navigator, file.path, session.frames);
+  if (host.navigator) pushVideoResultPage(host.navigator, file.path, session.frames, true);
+  // The result page has the frames now: the camera page keeps none of them.
+  host.videoFrames = [];
   host.rebuild();
 }
 

@@ -13,6 +13,7 @@ import { LocalStore } from "../services/localStore";
 import { composeWatermarkPng, nowMillis, saveToGallery, tempFile } from "../services/media";
 import { remoteConfig } from "../services/remoteConfig";
 import { showToast } from "../ui/toasts";
+import { discardTempFiles } from "./temporaryFiles";
 import { buildFfmpegCommand } from "./video/ffmpegCommand";
 import { overlayOutputName } from "./video/overlayOutput";
 import {
@@ -60,13 +61,26 @@ export class VideoResultPageState extends ObservableStore {
   private closed = false;
   /** This page's last output, deleted before another run writes a new one. */
   private lastOutputPath: string | null = null;
+  /** Settles when the pass has ended, whichever way; the files it wrote may go from then on. */
+  private readonly passEnded: Promise<void>;
+  private endPass: () => void = () => {};
+  /** Settles once the copy of the source asked for by the settings went out, or none was asked for. */
+  private sourceCopied: Promise<void> = Promise.resolve();
+  private sourceDiscarded = false;
 
+  /**
+   * `recorded`: the source is the camera page's recording, which nothing but this page shows; the page
+   * deletes it once the overlaid video plays, or when it closes. An album video stays: the camera page
+   * still shows it.
+   */
   constructor(
     readonly sourcePath: string,
     readonly frames: readonly FrameBytes[],
+    readonly recorded = false,
   ) {
     super();
     this.frameCount = frames.length;
+    this.passEnded = new Promise<void>((done) => (this.endPass = done));
   }
 
   /** Redraws the views; a closed page has none left to tell. */
@@ -89,16 +103,14 @@ export class VideoResultPageState extends ObservableStore {
     }
     this.intervalMs = parseIntervalMs(remoteConfig.IntervalTime);
 
-    LocalStore.get("MySite", "map").then(
-      (settings) => {
-        if (wantsSourceCopy(settings)) {
-          saveToGallery(this.sourcePath).then(
-            (reply) => {
-              if (!reply?.isSuccess)
-                console.warn("source video not saved", this.sourcePath, reply?.errorMessage);
-            },
-            (error) => console.warn("source video not saved", this.sourcePath, error),
-          );
+    this.sourceCopied = LocalStore.get("MySite", "map").then(
+      async (settings) => {
+        if (!wantsSourceCopy(settings)) return;
+        try {
+          const reply = await saveToGallery(this.sourcePath);
+          if (!reply?.isSuccess) console.warn("source video not saved", this.sourcePath, reply?.errorMessage);
+        } catch (error) {
+          console.warn("source video not saved", this.sourcePath, error);
         }
       },
       (error) => console.warn("settings not readable", error),
@@ -110,6 +122,21 @@ export class VideoResultPageState extends ObservableStore {
     }
     void this.runVideoWatermarkJob();
     this.rebuild();
+  }
+
+  /** The pass is over: its masks go, and so does an output that is not this page's result. */
+  private passOver(output: string | null, kept: boolean): void {
+    const stale = [...this.maskPaths];
+    if (output && !kept) stale.push(output);
+    void discardTempFiles(stale);
+    this.endPass();
+  }
+
+  /** A recording nothing shows any more, once the copy asked for went out. */
+  private discardSource(): void {
+    if (!this.recorded || this.sourceDiscarded) return;
+    this.sourceDiscarded = true;
+    void this.sourceCopied.then(() => discardTempFiles([this.sourcePath]));
   }
 
   /** Shows the toast and leaves the page as it is, usable with its back button. */
@@ -131,10 +158,12 @@ export class VideoResultPageState extends ObservableStore {
     runner.clearGlobalHandlers();
     if (this.frameWidth < 1 || this.frameHeight < 1) {
       this.fail("frame size", `"VideoSize" is not a width and height: ${String(remoteConfig.VideoSize)}`);
+      this.passOver(null, false);
       return;
     }
     if (this.intervalMs === null) {
       this.fail("interval", `"IntervalTime" is not a positive number: ${String(remoteConfig.IntervalTime)}`);
+      this.passOver(null, false);
       return;
     }
     this.failed = false;
@@ -145,12 +174,14 @@ export class VideoResultPageState extends ObservableStore {
         path = await composeWatermarkPng(this.frameWidth, this.frameHeight, frame, null);
       } catch (error) {
         this.fail("compose", reasonOf(error));
+        this.passOver(null, false);
         return;
       }
       if (path) this.maskPaths.push(path);
     }
     if (this.maskPaths.length === 0) {
       this.fail("compose", "no frame gave a picture");
+      this.passOver(null, false);
       return;
     }
     let output: string;
@@ -159,6 +190,7 @@ export class VideoResultPageState extends ObservableStore {
       output = (await tempFile(overlayOutputName(nowMillis()))).path;
     } catch (error) {
       this.fail("runner", reasonOf(error));
+      this.passOver(null, false);
       return;
     }
     await this.startFfmpegSession(this.sourcePath, this.maskPaths, output);
@@ -188,6 +220,7 @@ export class VideoResultPageState extends ObservableStore {
       });
     } catch (error) {
       this.fail("command", reasonOf(error));
+      this.passOver(null, false);
       return;
     }
     this.progress = 0;
@@ -207,6 +240,7 @@ export class VideoResultPageState extends ObservableStore {
       console.log(`Async FFmpeg process started with sessionId ${runId}.`);
     } catch (error) {
       this.fail("runner", reasonOf(error));
+      this.passOver(output, false);
     }
   }
 
@@ -219,8 +253,10 @@ export class VideoResultPageState extends ObservableStore {
     this.progress = null;
     if (result.returnCode !== 0) {
       this.fail("ffmpeg", `return code ${String(result.returnCode)}`);
+      this.passOver(output, false);
       return;
     }
+    this.passOver(output, true);
     let saved = false;
     try {
       const reply = await saveToGallery(output);
@@ -275,12 +311,21 @@ export class VideoResultPageState extends ObservableStore {
     this.rebuild();
     void player.play();
     if (replaced && replaced !== player) replaced.release();
+    if (processed) this.discardSource();
   }
 
-  /** The page was closed: its players let go of their files. A running pass still saves its copy. */
+  /**
+   * The page was closed: its players let go of their files. A running pass still saves its copy; then its
+   * output goes, and a recording that was the source.
+   */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.player?.release();
+    void this.passEnded.then(() => {
+      if (this.outputPath) void discardTempFiles([this.outputPath]);
+      else if (this.lastOutputPath) void discardTempFiles([this.lastOutputPath]);
+      this.discardSource();
+    });
   }
 }
