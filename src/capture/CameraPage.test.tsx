@@ -5,6 +5,7 @@ import { Navigator } from "../app/navigator";
 import { generateRoute } from "../app/routeTable";
 import type { AlbumPickService, PickedAsset } from "../platform/albumPickService";
 import { domError } from "../platform/camera/fakeCameraMedia";
+import type { HttpReply } from "../platform/httpTransport";
 import { OverlayHost } from "../platform/overlayDialogs";
 import type { PermissionService } from "../platform/permissionService";
 import { setPlatform } from "../platform/registry";
@@ -366,6 +367,94 @@ describe("a camera page covered while it records", { timeout: 20_000 }, () => {
       expect((pushed[0]?.[2] as unknown[] | undefined)?.length).toBeGreaterThanOrEqual(2);
     }
     await backOnTopAndRecordAgain();
+  });
+});
+
+// The template list answered with something that is not one (an HTML page), or the first start had no
+// configuration to name it: there is no watermark layer to capture, so a press says why and takes nothing.
+describe("a camera page without a template list", { timeout: 20_000 }, () => {
+  const listReply = (body: string) => new Blob([body], { type: "application/json" });
+  let listAnswer: () => Blob;
+  let configAnswer: () => HttpReply;
+  const asked: string[] = [];
+
+  beforeEach(() => {
+    templateTable.clear();
+    asked.length = 0;
+    listAnswer = () => listReply("<!doctype html><title>Bad gateway</title>");
+    configAnswer = () => ({ status: 500, headers: new Headers(), body: new Uint8Array() });
+    setPlatform({
+      fileCache: {
+        getFile: async (url) => {
+          asked.push(`file ${url.includes("watermark.json") ? "watermark.json" : url}`);
+          return listAnswer();
+        },
+        removeFile: async () => {},
+      },
+      httpTransport: {
+        get: async (url) => {
+          asked.push(`get ${new URL(url, "http://x").search.replace(/&APPKEY=.*$/, "")}`);
+          return configAnswer();
+        },
+        postForm: async () => ({ status: 500, headers: new Headers(), body: new Uint8Array() }),
+      },
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    delete remoteConfig.WatermarkUrl;
+  });
+
+  const goodList = () => listReply(JSON.stringify({ result: deliveredTemplates }));
+
+  async function pressWithoutWatermark() {
+    expect(screen.queryByTestId("watermark-layer")).toBeNull();
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(screen.getByText("水印加载失败,请检查网络后重试")).toBeTruthy();
+    expect(shutter().dataset.action).toBe("shutter");
+    expect(pushed).toEqual([]);
+    expect(camera.media.renders).toEqual([]);
+  }
+
+  async function shootWithWatermark() {
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    await act(() => settle());
+    expect(screen.getByTestId("watermark-layer")).toBeTruthy();
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(pushed.map(([kind]) => kind)).toEqual(["photo"]);
+  }
+
+  it("tries the list again when the network returns", async () => {
+    remoteConfig.WatermarkUrl = "watermark.json";
+    renderCameraPages();
+    await act(() => settle());
+    await pressWithoutWatermark();
+    listAnswer = goodList;
+    act(() => void window.dispatchEvent(new Event("online")));
+    await shootWithWatermark();
+    expect(asked.filter((entry) => entry === "file watermark.json").length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("fetches the configuration that names the list when the page is shown again", async () => {
+    renderCameraPages();
+    await act(() => settle());
+    await pressWithoutWatermark();
+    configAnswer = () => ({
+      status: 200,
+      headers: new Headers(),
+      body: new TextEncoder().encode(
+        JSON.stringify({ result: { config: { WatermarkUrl: "watermark.json" } } }),
+      ),
+    });
+    listAnswer = goodList;
+    fireEvent.click(screen.getByText("设计"));
+    await act(() => settle());
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await act(() => settle());
+    await shootWithWatermark();
+    expect(asked).toContain("get ?config");
   });
 });
 

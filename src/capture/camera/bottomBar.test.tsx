@@ -70,7 +70,7 @@ describe("the shutter button", () => {
     const flows = await import("./shutterHost");
     const { state } = shownState();
     withCamera(state, "open");
-    state.record({ countingDown: true });
+    state.record({ countingDown: true, activeTemplates: new Map([[1, [{ style: {} }]]]) });
     const view = render(buildShutterButton(state));
     const button = screen.getByTestId("shutter-button") as HTMLButtonElement;
     expect([button.style.width, button.style.height, button.disabled]).toEqual(["68px", "68px", true]);

@@ -11,6 +11,7 @@ import { previewHeight } from "./captureModes";
 import { refreshOverlayData } from "./liveOverlayData";
 import { endRecordingForCover } from "./shutterHost";
 import { knownDesignFallback, loadStoredChoices, systemMarkDesignFor } from "./storedChoices";
+import { retryTemplateList, stopWatchingNetwork, watchNetworkForTemplateList } from "./templateListRetry";
 import { stopListeningOrientation } from "./watermarkPlacement";
 
 /** Once per state, when the page is first in the tree. */
@@ -39,6 +40,7 @@ function awaitTemplateList(state: CameraPageState): void {
   const wait = setInterval(() => {
     if (isTableEmpty(state.activeTemplates)) return;
     stopAwaitingTemplateList(state);
+    stopWatchingNetwork(state);
     state.update(knownDesignFallback(state));
   }, templateListPollMs);
   state.record({ templateListWait: wait });
@@ -56,6 +58,7 @@ export function mountCameraPage(state: CameraPageState): void {
   started.add(state);
   initCameraPage(state);
   awaitTemplateList(state);
+  watchNetworkForTemplateList(state);
 }
 
 /** Stops the flow under way: its timer, the countdown or REC display and the flags that show them. */
@@ -103,6 +106,7 @@ export function pauseCameraPage(state: CameraPageState): void {
   state.cameraController?.release();
   stopListeningOrientation(state);
   stopAwaitingTemplateList(state);
+  stopWatchingNetwork(state);
   cancelLayerWarmUp(state);
   state.rebuild();
 }
@@ -115,6 +119,9 @@ export function resumeCameraPage(state: CameraPageState): void {
   if (state.mounted) {
     void openCamera(state, state.resolutionIndex, state.cameraController !== null);
     awaitTemplateList(state);
+    // A page that has no list yet tries it again now that it is shown again.
+    watchNetworkForTemplateList(state);
+    void retryTemplateList(state);
   }
   state.rebuild();
 }
@@ -126,5 +133,6 @@ export function disposeCameraPage(state: CameraPageState): void {
   closeCamera(state);
   stopListeningOrientation(state);
   stopAwaitingTemplateList(state);
+  stopWatchingNetwork(state);
   cancelLayerWarmUp(state);
 }
