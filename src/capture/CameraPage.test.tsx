@@ -120,6 +120,28 @@ describe("the camera page on the page stack", { timeout: 20_000 }, () => {
     expect(first?.cameraController?.value.isInitialized).toBe(true);
   });
 
+  it("keeps no view while covered, only its state, and builds its screen again when on top", async () => {
+    const { states } = renderCameraPages();
+    await act(() => settle());
+    const [page] = states;
+    const placed = { ...page!.watermarkOffset };
+    const pageHost = () => document.querySelector<HTMLElement>(".page")!;
+    expect(pageHost().querySelectorAll("*").length).toBeGreaterThan(50);
+
+    fireEvent.click(screen.getByText("设计"));
+    await act(() => settle());
+    expect(pageHost().dataset.pageActive).toBe("false");
+    expect(pageHost().querySelectorAll("*").length).toBeLessThan(3);
+    expect(pageHost().querySelector("img, video, svg")).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await act(() => settle());
+    expect(screen.getByTestId("layer-main-watermark")).toBeTruthy();
+    expect(screen.getByTestId("camera-preview")).toBeTruthy();
+    expect(page!.watermarkOffset).toEqual(placed);
+    expect(shutter().dataset.action).toBe("shutter");
+  });
+
   it("keeps only the top one of piled-up camera pages live, and the one below takes over when the top goes", async () => {
     const { states } = renderCameraPages();
     await act(() => settle());

@@ -236,6 +236,29 @@ function ShutterPage() {
   );
 }
 
+describe("a covered photo result page", () => {
+  it("lets go of its picture while a new camera page is on top and reads it again from the file", async () => {
+    setUp();
+    renderPage();
+    await waitFor(() => expect(pageState()).toBe("saved"));
+    const picture = () => screen.getByTestId("result-picture");
+    await waitFor(() => expect(picture().getAttribute("src")).toMatch(/^blob:/));
+    const shown = picture().getAttribute("src")!;
+    const path = picture().dataset.path;
+    const read = vi.spyOn(directories, "readFile");
+
+    fireEvent.click(screen.getByRole("button", { name: "返回相机" }));
+    expect(screen.getByTestId("camera-page")).toBeTruthy();
+    await waitFor(() => expect(picture().getAttribute("src")).toBeNull());
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(shown);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(picture().getAttribute("src")).toMatch(/^blob:/));
+    expect(picture().getAttribute("src")).not.toBe(shown);
+    expect(read).toHaveBeenCalledWith(path);
+  });
+});
+
 describe("the temporary files of a photo", () => {
   const waitAWhile = () => act(() => new Promise((done) => setTimeout(done, 10)));
 

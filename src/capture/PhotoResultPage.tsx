@@ -7,7 +7,7 @@ import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useRe
 import { SavedPanel } from "../account/SavedPanel";
 import { SavingPanel } from "../account/SavingPanel";
 import { type BuildContext, useBuildContext } from "../app/buildContext";
-import type { NavigatorApi } from "../app/navigator";
+import { type NavigatorApi, usePageActive } from "../app/navigator";
 import { LocalStore } from "../services/localStore";
 import { screenSize } from "../ui/screen";
 import { showToast } from "../ui/toasts";
@@ -116,11 +116,15 @@ function layer(child: ReactNode, style: CSSProperties, testId?: string): ReactEl
   );
 }
 
-/** The page for its state: the picture, the watermark over it until composed, the cover and the bar. */
+/**
+ * The page for its state: the picture, the watermark over it until composed, the cover and the bar. A
+ * covered page (`shown` false) lets go of its pictures and reads them again once it is on top.
+ */
 export function buildPhotoResultPage(
   page: PhotoResultPageProps,
   state: PhotoResultPageState,
   context?: Pick<BuildContext, "navigator"> | null,
+  shown = true,
 ): ReactElement {
   const phase = state.saved ? "saved" : state.failed ? "failed" : "saving";
   const picturePath = state.composed && state.composedPath ? state.composedPath : page.photoPath;
@@ -140,15 +144,22 @@ export function buildPhotoResultPage(
             key={picturePath}
             path={picturePath}
             testId="result-picture"
+            released={!shown}
             style={{ maxWidth: "100%", height: "auto", margin: "0 auto" }}
           />,
           { top: 0, bottom: 0, backgroundColor: black },
         )}
         {state.composed
           ? null
-          : layer(<BytesImage bytes={page.watermark} testId="result-watermark" style={{ width: "100%" }} />, {
-              top: 0,
-            })}
+          : layer(
+              <BytesImage
+                bytes={page.watermark}
+                testId="result-watermark"
+                released={!shown}
+                style={{ width: "100%" }}
+              />,
+              { top: 0 },
+            )}
         {Number.isFinite(state.displayHeight)
           ? layer(null, { top: state.displayHeight, bottom: 0, backgroundColor: black }, "result-cover")
           : null}
@@ -168,6 +179,7 @@ export function buildPhotoResultPage(
 
 export function PhotoResultPage(props: PhotoResultPageProps): ReactElement {
   const context = useBuildContext();
+  const shown = usePageActive();
   const [state, setState] = useState(() =>
     initialPhotoResultState(props.size, props.ratioIndex, screenSize().width),
   );
@@ -188,7 +200,7 @@ export function PhotoResultPage(props: PhotoResultPageProps): ReactElement {
       });
     };
   }, []);
-  return buildPhotoResultPage(props, state, context);
+  return buildPhotoResultPage(props, state, context, shown);
 }
 
 /** Pushes the result page above the camera page; nothing waits for it. */

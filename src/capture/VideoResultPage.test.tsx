@@ -414,18 +414,40 @@ describe("the temporary files of a pass", () => {
   });
 });
 
+// Every back button pushes a new camera page, so covered result pages pile up: they hold no player or
+// picture, and open them again from the files when they are on top again.
 describe("a covered result page", () => {
-  it("holds its video while a new camera page is on top and plays on when uncovered", async () => {
+  it("lets go of its player and frames while a new camera page is on top, and opens the file again", async () => {
     const { runs, opened } = setUp();
     renderPage();
     await waitFor(() => expect(runs).toHaveLength(1));
     await waitFor(() => expect(opened[0]?.state).toBe("playing"));
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(screen.getByTestId("camera-page")).toBeTruthy();
-    await waitFor(() => expect(opened[0]!.state).toBe("paused"));
+    await waitFor(() => expect(opened[0]!.state).toBe("released"));
+    expect(screen.queryByTestId("result-player")).toBeNull();
+    expect(screen.queryByTestId("result-frame")).toBeNull();
     act(() => window.history.back());
-    await waitFor(() => expect(opened[0]!.state).toBe("playing"));
-    expect(opened[0]!.plays).toBe(2);
+    await waitFor(() => expect(opened[1]?.state).toBe("playing"));
+    expect(opened.map((player) => player.path)).toEqual(["/tmp/rec.webm", "/tmp/rec.webm"]);
+    expect(resultPlayer().dataset.path).toBe("/tmp/rec.webm");
+    expect(screen.getByTestId("result-frame")).toBeTruthy();
+  });
+
+  it("opens its output only when on top again, if its pass ended while it was covered", async () => {
+    const { runs, opened, saved } = setUp();
+    renderPage();
+    await waitFor(() => expect(runs).toHaveLength(1));
+    const output = splitCommandText(runs[0]!.command).at(-1)!;
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await act(async () => runs[0]!.complete(0));
+    await waitFor(() => expect(saved).toEqual([output]));
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(opened.filter((player) => player.state !== "released")).toEqual([]);
+    act(() => window.history.back());
+    await waitFor(() => expect(resultPlayer().dataset.path).toBe(output));
+    expect(opened.at(-1)!.state).toBe("playing");
+    expect(screen.getByText("保存成功")).toBeTruthy();
   });
 });
 

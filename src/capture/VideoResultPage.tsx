@@ -96,7 +96,7 @@ function FramePicture(props: { frame: FrameBytes; width: number; height: number 
  * stretches it over the whole video, so the preview shows the watermark where the saved video has it.
  */
 export function buildFrameOverlay(state: VideoResultPageState, frameIndex: number): ReactElement | null {
-  if (state.processed || state.frameCount === 0) return null;
+  if (state.processed || state.covered || state.frameCount === 0) return null;
   const { width } = screenSize();
   const height = width / resultPlayerAspect;
   const index = state.frameCount > 1 ? Math.min(Math.max(0, frameIndex), state.frameCount - 1) : 0;
@@ -229,20 +229,12 @@ export function VideoResultPage(props: VideoResultPageProps): ReactElement {
       });
     };
   }, [state]);
-  // Covered by a new camera page (the back buttons push one): the video holds still and goes on on return.
-  const pausedByCover = useRef<string | null>(null);
+  // Covered by a new camera page (the back buttons push one): the player and the frames are let go, and
+  // the video opens again from its file on return.
   useEffect(() => {
-    const player = state.player;
-    if (!player) return;
-    // "ready": a player that just replaced the source may not have started yet.
-    if (!active && ["playing", "ready", "blocked"].includes(player.state)) {
-      pausedByCover.current = player.path;
-      player.pause();
-    } else if (active && pausedByCover.current === player.path) {
-      pausedByCover.current = null;
-      void player.play();
-    }
-  }, [active, state.player]);
+    if (active) state.uncover();
+    else state.cover();
+  }, [active, state]);
   const frameIndex = useFrameIndex(state, active);
   return buildVideoResultPage(state, frameIndex, context);
 }

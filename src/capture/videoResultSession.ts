@@ -55,6 +55,9 @@ export class VideoResultPageState extends ObservableStore {
   /** The source's length as its player measured it. */
   sourceDurationMs: number | null = null;
 
+  /** Another page is on top: the page holds no player and shows no frames until it is uncovered. */
+  covered = false;
+
   private intervalMs: number | null = null;
   private started = false;
   private openedSource = false;
@@ -266,8 +269,40 @@ export class VideoResultPageState extends ObservableStore {
       console.warn("overlaid video not copied", output, error);
     }
     this.saved = saved;
-    if (!this.closed) await this.openResultPlayer(output, true);
+    if (this.covered) this.markProcessed(output);
+    else if (!this.closed) await this.openResultPlayer(output, true);
     if (!saved) this.fail("gallery", "the gallery copy did not go out");
+  }
+
+  /** The output is this page's video from now on, played once the page is on top. */
+  private markProcessed(output: string): void {
+    if (this.closed) return;
+    this.processed = true;
+    this.outputPath = output;
+    this.rebuild();
+    this.discardSource();
+  }
+
+  /**
+   * A new camera page covers this one (every back button pushes one, so covered pages pile up): the player
+   * lets go of its file and the frames are no longer shown; `uncover` opens the file again.
+   */
+  cover(): void {
+    if (this.covered || this.closed) return;
+    this.covered = true;
+    this.player?.release();
+    this.player = null;
+    this.playerReady = false;
+    this.rebuild();
+  }
+
+  /** On top again: the video the page shows plays again from its file. */
+  uncover(): void {
+    if (!this.covered || this.closed) return;
+    this.covered = false;
+    this.rebuild();
+    const output = this.processed ? this.outputPath : null;
+    void this.openResultPlayer(output ?? this.sourcePath, output !== null);
   }
 
   /** The source player, at the first build only. */
@@ -298,9 +333,10 @@ export class VideoResultPageState extends ObservableStore {
       return;
     }
     if (!processed) this.sourceDurationMs = duration;
-    // Closed meanwhile, or the output got ready before the source did.
-    if (this.closed || (!processed && this.processed)) {
+    // Closed or covered meanwhile, or the output got ready before the source did.
+    if (this.closed || this.covered || (!processed && this.processed)) {
       player.release();
+      if (processed && this.covered) this.markProcessed(path);
       return;
     }
     const replaced = this.player;

@@ -12,7 +12,7 @@ import { refreshOverlayData } from "./liveOverlayData";
 import { endRecordingForCover } from "./shutterHost";
 import { knownDesignFallback, loadStoredChoices, systemMarkDesignFor } from "./storedChoices";
 import { retryTemplateList, stopWatchingNetwork, watchNetworkForTemplateList } from "./templateListRetry";
-import { stopListeningOrientation } from "./watermarkPlacement";
+import { forgetPreviewBox, stopListeningOrientation } from "./watermarkPlacement";
 
 /** Once per state, when the page is first in the tree. */
 export function initCameraPage(state: CameraPageState): void {
@@ -105,6 +105,7 @@ export function pauseCameraPage(state: CameraPageState): void {
   if (!endRecordingForCover(state)) endShutterFlow(state);
   state.cameraController?.release();
   stopListeningOrientation(state);
+  forgetPreviewBox(state);
   stopAwaitingTemplateList(state);
   stopWatchingNetwork(state);
   cancelLayerWarmUp(state);
