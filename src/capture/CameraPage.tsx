@@ -81,6 +81,6 @@ export function CameraPage(props: { state?: CameraPageState }): ReactElement {
   const tintId = `camera-tint-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   // Covered pages pile up (every back button pushes a new camera page): one keeps its state and no view,
   // and builds its screen again from the state when it is on top once more.
-  if (!active) return <div className="page-fill" data-testid="covered-camera-page" />;
+  if (!active) return <div className="page-fill" data-testid="camera-page" data-covered="true" />;
   return buildCameraPage(state, tintId, layout);
 }
