@@ -290,16 +290,24 @@ describe("the shutter", () => {
   });
 });
 
-/** Holds the camera's writes of recorded videos until the test lets them go, or fails them. */
+/**
+ * Holds the camera's writes of recorded videos until the test lets them go, or fails them; `begun` settles
+ * when the camera's stop has come to writing its file.
+ */
 function holdVideoWrites() {
   const writes = camera.directories.writeFile.bind(camera.directories);
   let release: (fail?: boolean) => void = () => {};
   const held = new Promise<boolean>((done) => (release = (fail = false) => done(fail)));
+  let writing: () => void = () => {};
+  const begun = new Promise<void>((done) => (writing = done));
   vi.spyOn(camera.directories, "writeFile").mockImplementation(async (path, data) => {
-    if (path.endsWith(".webm") && (await held)) throw new DOMException("disk full", "QuotaExceededError");
+    if (path.endsWith(".webm")) {
+      writing();
+      if (await held) throw new DOMException("disk full", "QuotaExceededError");
+    }
     return writes(path, data);
   });
-  return { release };
+  return { release, begun };
 }
 
 // A covered page lets go of its camera; a recording under way ends there, as the page's own stop would.
@@ -374,7 +382,7 @@ describe("a camera page covered while it records", { timeout: 20_000 }, () => {
     const writes = holdVideoWrites();
     fireEvent.click(shutter());
     // The next tick begins the stop, which waits for the file to be written.
-    await act(() => new Promise((done) => setTimeout(done, 150)));
+    await act(() => writes.begun);
     expect(shutter().dataset.icon).toBe("f333");
     fireEvent.click(screen.getByText("设计"));
     await act(() => settle());
