@@ -4,7 +4,7 @@ import type { BackendState, Behaviour } from "./types.ts";
 /**
  * Browser tests run side by side against one stand-in. A test that makes the backend misbehave for its own
  * browser only marks that browser with this cookie and puts its switches under "clients" → its id
- * ("down", "mapDown" and scripted "live" replies honour them).
+ * ("down", "mapDown", scripted "live" replies and scripted "files" honour them).
  */
 export const clientCookie = "stand-in-client";
 
@@ -27,5 +27,6 @@ export function behaviourFor(state: BackendState, req: IncomingMessage): Behavio
     ...shared,
     ...own,
     live: { ...(shared.live ?? {}), ...(own.live ?? {}) },
+    files: { ...(shared.files ?? {}), ...(own.files ?? {}) },
   };
 }

@@ -213,6 +213,27 @@ test.describe("gallery save", () => {
   });
 });
 
+test("a download keeps the saved file's bytes when the file is deleted right after the save", async ({
+  page,
+  appUrl,
+}) => {
+  await openHarness(page, appUrl);
+  const downloaded = page.waitForEvent("download");
+  const written = await page.evaluate(async () => {
+    const bytes = new Uint8Array(3 << 20).map((_, at) => (at * 7) & 0xff);
+    const path = await window.media.writeTemp("video_7.webm", bytes);
+    const reply = await window.media.saveToGallery(path);
+    await window.media.deleteTemp(path);
+    return { reply, size: bytes.length };
+  });
+  expect(written.reply.isSuccess).toBe(true);
+  const download = await downloaded;
+  expect(await download.failure()).toBeNull();
+  const saved = readFileSync((await download.path())!);
+  expect(saved.length).toBe(written.size);
+  expect(saved[1234567]).toBe((1234567 * 7) & 0xff);
+});
+
 test.describe("album pick", () => {
   let fixtures = "";
 

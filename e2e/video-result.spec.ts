@@ -107,6 +107,39 @@ test("overlays each watermark frame on its own slice with ffmpeg.wasm, saves the
   expect(near(await colourAt(output, 0.7, 100, 200), [128, 128, 128])).toBe(true);
 });
 
+test("the preview draws each watermark frame on the player's own box, where the saved video has it", async ({
+  page,
+  appUrl,
+}) => {
+  await openPage(page, appUrl, {});
+  await expect(resultPage(page)).toHaveAttribute("data-state", "previewing");
+  const frame = page.getByTestId("result-frame");
+  await expect(frame).toBeVisible();
+  // The picture's drawn part, from its box, its own size and how it is fitted into the box.
+  const drawn = await frame.evaluate((element) => {
+    const image = element as HTMLImageElement;
+    const box = image.getBoundingClientRect();
+    const fit = getComputedStyle(image).objectFit;
+    const natural = { width: image.naturalWidth, height: image.naturalHeight };
+    let scale = 1;
+    if (fit === "contain" || fit === "scale-down") {
+      scale = Math.min(box.width / natural.width, box.height / natural.height);
+      if (fit === "scale-down") scale = Math.min(1, scale);
+    }
+    const width = fit === "fill" ? box.width : natural.width * scale;
+    const height = fit === "fill" ? box.height : natural.height * scale;
+    return {
+      x: box.x + (box.width - width) / 2,
+      y: box.y + (box.height - height) / 2,
+      width,
+      height,
+    };
+  });
+  const player = await page.getByTestId("result-player").boundingBox();
+  expect(player).not.toBeNull();
+  for (const key of ["x", "y", "width", "height"] as const) expect(drawn[key]).toBeCloseTo(player![key], 0);
+});
+
 test('a malformed "VideoSize" ends with the failure toast, and the page still leads back', async ({
   page,
   appUrl,

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname } from "node:path";
+import { behaviourFor } from "../clients.ts";
 import { fixturePath, readFixtureJson } from "../fixtures.ts";
 import { sendJson, splitAppKey } from "../http.ts";
 import { scriptFor, sendScripted } from "../scripted.ts";
@@ -24,7 +25,7 @@ export async function cachedFileRoute(ctx: BackendContext): Promise<boolean> {
     return true;
   }
   const relative = decodeURIComponent(fragment.slice(0, -1)).replace(/^\/+/, "");
-  const script = scriptFor(ctx.state.behaviour.files, relative);
+  const script = scriptFor(behaviourFor(ctx.state, ctx.req).files, relative);
   if (script) {
     await sendScripted(ctx.res, script);
     return true;

@@ -87,6 +87,8 @@ const harness = {
   cellsPng,
   samplePng,
   writeTemp,
+  /** Deletes a file of the temporary folder, as a page does once it is done with it. */
+  deleteTemp: (path: string) => platform("appDirectories").deleteFile(path),
   readFileBytes,
   async sampleFile(path: string, points: [number, number][]) {
     return samplePng(await readFileBytes(path), points);

@@ -9,8 +9,8 @@ export interface BackendControl {
   }>;
   behaviour(switches: Record<string, unknown>): Promise<void>;
   /**
-   * Switches for one browser context only ("down", "mapDown", scripted "live" replies), so tests running
-   * side by side keep a working backend.
+   * Switches for one browser context only ("down", "mapDown", scripted "live" and "files" replies), so
+   * tests running side by side keep a working backend.
    */
   behaviourFor(context: BrowserContext, switches: Record<string, unknown>): Promise<void>;
   reset(): Promise<void>;

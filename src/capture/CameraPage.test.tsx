@@ -5,6 +5,7 @@ import { Navigator } from "../app/navigator";
 import { generateRoute, preloadRoute } from "../app/routeTable";
 import type { AlbumPickService, PickedAsset } from "../platform/albumPickService";
 import { domError } from "../platform/camera/fakeCameraMedia";
+import type { HttpReply } from "../platform/httpTransport";
 import { OverlayHost } from "../platform/overlayHost";
 import type { PermissionService } from "../platform/permissionService";
 import { setPlatform } from "../platform/registry";
@@ -117,6 +118,28 @@ describe("the camera page on the page stack", { timeout: 20_000 }, () => {
     await act(() => settle());
     expect(liveVideo()).toBe(1);
     expect(first?.cameraController?.value.isInitialized).toBe(true);
+  });
+
+  it("keeps no view while covered, only its state, and builds its screen again when on top", async () => {
+    const { states } = renderCameraPages();
+    await act(() => settle());
+    const [page] = states;
+    const placed = { ...page!.watermarkOffset };
+    const pageHost = () => document.querySelector<HTMLElement>(".page")!;
+    expect(pageHost().querySelectorAll("*").length).toBeGreaterThan(50);
+
+    fireEvent.click(screen.getByText("设计"));
+    await act(() => settle());
+    expect(pageHost().dataset.pageActive).toBe("false");
+    expect(pageHost().querySelectorAll("*").length).toBeLessThan(3);
+    expect(pageHost().querySelector("img, video, svg")).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await act(() => settle());
+    expect(screen.getByTestId("layer-main-watermark")).toBeTruthy();
+    expect(screen.getByTestId("camera-preview")).toBeTruthy();
+    expect(page!.watermarkOffset).toEqual(placed);
+    expect(shutter().dataset.action).toBe("shutter");
   });
 
   it("keeps only the top one of piled-up camera pages live, and the one below takes over when the top goes", async () => {
@@ -242,6 +265,7 @@ describe("the shutter", () => {
   afterEach(() => {
     delete remoteConfig.IntervalTime;
     delete remoteConfig.VideoTime;
+    delete remoteConfig.VideoSize;
   });
 
   it("takes a photo framed at the nominal capture size into the photo result page", async () => {
@@ -265,7 +289,8 @@ describe("the shutter", () => {
   it("records in video mode with the REC strip, turns amber on a stop and hands the frames on", async () => {
     remoteConfig.IntervalTime = 100;
     remoteConfig.VideoTime = 15;
-    renderCameraPages();
+    remoteConfig.VideoSize = "720,1280";
+    const { states } = renderCameraPages();
     await act(() => settle());
     fireEvent.click(screen.getByText("录像"));
     await act(() => settle());
@@ -282,7 +307,208 @@ describe("the shutter", () => {
     expect(pushed.map(([kind]) => kind)).toEqual(["video"]);
     expect(pushed[0]?.[1]).toMatch(/video_\d+\.webm$/);
     expect((pushed[0]?.[2] as unknown[] | undefined)?.length).toBeGreaterThanOrEqual(3);
+    // The recording is the result page's: it is pushed as one, and the page lets go of its frames.
+    expect(pushed[0]?.[3]).toBe(true);
+    expect(states[0]?.videoFrames).toEqual([]);
     expect(shutter().dataset.action).toBe("shutter");
+  });
+});
+
+/**
+ * Holds the camera's writes of recorded videos until the test lets them go, or fails them; `begun` settles
+ * when the camera's stop has come to writing its file.
+ */
+function holdVideoWrites() {
+  const writes = camera.directories.writeFile.bind(camera.directories);
+  let release: (fail?: boolean) => void = () => {};
+  const held = new Promise<boolean>((done) => (release = (fail = false) => done(fail)));
+  let writing: () => void = () => {};
+  const begun = new Promise<void>((done) => (writing = done));
+  vi.spyOn(camera.directories, "writeFile").mockImplementation(async (path, data) => {
+    if (path.endsWith(".webm")) {
+      writing();
+      if (await held) throw new DOMException("disk full", "QuotaExceededError");
+    }
+    return writes(path, data);
+  });
+  return { release, begun };
+}
+
+// A covered page lets go of its camera; a recording under way ends there, as the page's own stop would.
+describe("a camera page covered while it records", { timeout: 20_000 }, () => {
+  beforeEach(() => {
+    remoteConfig.IntervalTime = 100;
+    remoteConfig.VideoTime = 15;
+    remoteConfig.VideoSize = "720,1280";
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    delete remoteConfig.IntervalTime;
+    delete remoteConfig.VideoTime;
+    delete remoteConfig.VideoSize;
+  });
+
+  async function recordInVideoMode() {
+    const pages = renderCameraPages();
+    await act(() => settle());
+    fireEvent.click(screen.getByText("录像"));
+    await act(() => settle());
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(shutter().dataset.action).toBe("stop");
+    await act(() => new Promise((done) => setTimeout(done, 250)));
+    return pages;
+  }
+
+  /** Back from the image editor: the camera page is on top again, idle, and can record again. */
+  async function backOnTopAndRecordAgain() {
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await act(() => settle());
+    expect(shutter().dataset.action).toBe("shutter");
+    expect(screen.getByText("拍照").closest("button")?.disabled).toBe(false);
+    expect(screen.getByText("录像").closest("button")?.disabled).toBe(false);
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(shutter().dataset.action).toBe("stop");
+  }
+
+  it.each([
+    { stop: "gives its file", fails: false },
+    { stop: "gives nothing", fails: true },
+  ])("ends the recording when the design button covers it, and the stop $stop", async ({ fails }) => {
+    await recordInVideoMode();
+    const writes = holdVideoWrites();
+    fireEvent.click(screen.getByText("设计"));
+    await act(() => settle());
+    expect(screen.getByTestId("image-editor-page")).toBeTruthy();
+    expect(liveVideo()).toBe(0);
+    writes.release(fails);
+    await act(() => settle());
+
+    if (fails) {
+      expect(pushed).toEqual([]);
+      expect(screen.getByText("文件保存失败")).toBeTruthy();
+    } else {
+      expect(pushed.map(([kind]) => kind)).toEqual(["video"]);
+      expect(pushed[0]?.[1]).toMatch(/video_\d+\.webm$/);
+      // Frame 0 and one per tick before the cover: they reach past the end of the recorded part.
+      expect((pushed[0]?.[2] as unknown[] | undefined)?.length).toBeGreaterThanOrEqual(2);
+    }
+    await backOnTopAndRecordAgain();
+  });
+
+  it.each([
+    { stop: "gives its file", fails: false },
+    { stop: "gives nothing", fails: true },
+  ])("finishes a stop under way when the page is covered, and the stop $stop", async ({ fails }) => {
+    await recordInVideoMode();
+    const writes = holdVideoWrites();
+    fireEvent.click(shutter());
+    // The next tick begins the stop, which waits for the file to be written.
+    await act(() => writes.begun);
+    expect(shutter().dataset.icon).toBe("f333");
+    fireEvent.click(screen.getByText("设计"));
+    await act(() => settle());
+    writes.release(fails);
+    await act(() => settle());
+
+    if (fails) {
+      expect(pushed).toEqual([]);
+      expect(screen.getByText("文件保存失败")).toBeTruthy();
+    } else {
+      expect(pushed.map(([kind]) => kind)).toEqual(["video"]);
+      expect((pushed[0]?.[2] as unknown[] | undefined)?.length).toBeGreaterThanOrEqual(2);
+    }
+    await backOnTopAndRecordAgain();
+  });
+});
+
+// The template list answered with something that is not one (an HTML page), or the first start had no
+// configuration to name it: there is no watermark layer to capture, so a press says why and takes nothing.
+describe("a camera page without a template list", { timeout: 20_000 }, () => {
+  const listReply = (body: string) => new Blob([body], { type: "application/json" });
+  let listAnswer: () => Blob;
+  let configAnswer: () => HttpReply;
+  const asked: string[] = [];
+
+  beforeEach(() => {
+    templateTable.clear();
+    asked.length = 0;
+    listAnswer = () => listReply("<!doctype html><title>Bad gateway</title>");
+    configAnswer = () => ({ status: 500, headers: new Headers(), body: new Uint8Array() });
+    setPlatform({
+      fileCache: {
+        getFile: async (url) => {
+          asked.push(`file ${url.includes("watermark.json") ? "watermark.json" : url}`);
+          return listAnswer();
+        },
+        removeFile: async () => {},
+      },
+      httpTransport: {
+        get: async (url) => {
+          asked.push(`get ${new URL(url, "http://x").search.replace(/&APPKEY=.*$/, "")}`);
+          return configAnswer();
+        },
+        postForm: async () => ({ status: 500, headers: new Headers(), body: new Uint8Array() }),
+      },
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    delete remoteConfig.WatermarkUrl;
+  });
+
+  const goodList = () => listReply(JSON.stringify({ result: deliveredTemplates }));
+
+  async function pressWithoutWatermark() {
+    expect(screen.queryByTestId("watermark-layer")).toBeNull();
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(screen.getByText("水印加载失败,请检查网络后重试")).toBeTruthy();
+    expect(shutter().dataset.action).toBe("shutter");
+    expect(pushed).toEqual([]);
+    expect(camera.media.renders).toEqual([]);
+  }
+
+  async function shootWithWatermark() {
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    await act(() => settle());
+    expect(screen.getByTestId("watermark-layer")).toBeTruthy();
+    fireEvent.click(shutter());
+    await act(() => settle());
+    expect(pushed.map(([kind]) => kind)).toEqual(["photo"]);
+  }
+
+  it("tries the list again when the network returns", async () => {
+    remoteConfig.WatermarkUrl = "watermark.json";
+    renderCameraPages();
+    await act(() => settle());
+    await pressWithoutWatermark();
+    listAnswer = goodList;
+    act(() => void window.dispatchEvent(new Event("online")));
+    await shootWithWatermark();
+    expect(asked.filter((entry) => entry === "file watermark.json").length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("fetches the configuration that names the list when the page is shown again", async () => {
+    renderCameraPages();
+    await act(() => settle());
+    await pressWithoutWatermark();
+    configAnswer = () => ({
+      status: 200,
+      headers: new Headers(),
+      body: new TextEncoder().encode(
+        JSON.stringify({ result: { config: { WatermarkUrl: "watermark.json" } } }),
+      ),
+    });
+    listAnswer = goodList;
+    fireEvent.click(screen.getByText("设计"));
+    await act(() => settle());
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await act(() => settle());
+    await shootWithWatermark();
+    expect(asked).toContain("get ?config");
   });
 });
 

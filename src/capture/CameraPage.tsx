@@ -73,10 +73,14 @@ export function CameraPage(props: { state?: CameraPageState }): ReactElement {
   // After every build was painted, when the page's layout is done and cheap to read: the preview's origin,
   // the orientation subscription, and the layer's content, which may have changed.
   useEffect(() => {
+    if (!active) return;
     afterCameraPageBuild(state);
     scheduleLayerWarmUp(state);
   });
 
   const tintId = `camera-tint-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
+  // Covered pages pile up (every back button pushes a new camera page): one keeps its state and no view,
+  // and builds its screen again from the state when it is on top once more.
+  if (!active) return <div className="page-fill" data-testid="camera-page" data-covered="true" />;
   return buildCameraPage(state, tintId, layout);
 }

@@ -63,8 +63,8 @@ function renderPage(props: Partial<PhotoResultPageProps> = {}, strict = false) {
     fromCamera: true,
     ...props,
   };
-  renderOnPageStack(() => <PhotoResultPage {...page} />, { strict });
-  return page;
+  const view = renderOnPageStack(() => <PhotoResultPage {...page} />, { strict });
+  return { ...page, unmount: view.unmount };
 }
 
 const pageState = () => screen.getByTestId("photo-result-page").dataset.state;
@@ -142,19 +142,36 @@ describe("PhotoResultPage", () => {
     expect([...saved].sort()).toEqual((copies === 2 ? [photoPath, composedPath] : [composedPath]).sort());
   });
 
+  // A picture that was composed is shown whether or not the gallery took it; only the title and the
+  // saved bar wait for the gallery.
   it.each([
-    { name: "an unreadable photo", photoPath: "/tmp/junk.jpg", saves: 0 },
-    { name: "a missing photo", photoPath: "/tmp/gone.jpg", saves: 0 },
-    { name: "an encoder that gives nothing", encoded: null, saves: 0 },
-    { name: "a gallery that refuses the copy", gallery: { reply: { isSuccess: false } }, saves: 1 },
-    { name: "a gallery that fails", gallery: { reply: new Error("quota") }, saves: 1 },
-  ])("tells of $name and stays usable", async ({ photoPath, encoded, gallery, saves }) => {
+    { name: "an unreadable photo", photoPath: "/tmp/junk.jpg", saves: 0, shown: "photo" },
+    { name: "a missing photo", photoPath: "/tmp/gone.jpg", saves: 0, shown: "photo" },
+    { name: "an encoder that gives nothing", encoded: null, saves: 0, shown: "photo" },
+    {
+      name: "a gallery that refuses the copy",
+      gallery: { reply: { isSuccess: false } },
+      saves: 1,
+      shown: "composed",
+    },
+    { name: "a gallery that fails", gallery: { reply: new Error("quota") }, saves: 1, shown: "composed" },
+  ])("tells of $name, shows the $shown picture and stays usable", async (row) => {
+    const { photoPath, encoded, gallery, saves, shown } = row;
     const { saved } = setUp({ encoded, gallery });
     renderPage(photoPath ? { photoPath } : {});
 
     await screen.findByText("文件保存失败");
     expect(pageState()).toBe("failed");
     expect(saved).toHaveLength(saves);
+    const composedPath = screen.getByTestId("photo-result-page").dataset.composedPath;
+    if (shown === "composed") {
+      expect(composedPath).toMatch(/^\/tmp\/image_\d+\.png$/);
+      expect(picturePath()).toBe(composedPath);
+      expect(screen.queryByTestId("result-watermark")).toBeNull();
+    } else {
+      expect(composedPath).toBeUndefined();
+      expect(picturePath()).toBe(photoPath ?? "/tmp/photo.jpg");
+    }
     expect(screen.getByText("图片预览")).toBeTruthy();
     expect(screen.queryByText("保存成功")).toBeNull();
     expect(screen.queryByText("文件保存中,请在系统相册中查看")).toBeNull();
@@ -208,6 +225,65 @@ function ShutterPage() {
     </button>
   );
 }
+
+describe("a covered photo result page", () => {
+  it("lets go of its picture while a new camera page is on top and reads it again from the file", async () => {
+    setUp();
+    renderPage();
+    await waitFor(() => expect(pageState()).toBe("saved"));
+    const picture = () => screen.getByTestId("result-picture");
+    await waitFor(() => expect(picture().getAttribute("src")).toMatch(/^blob:/));
+    const shown = picture().getAttribute("src")!;
+    const path = picture().dataset.path;
+    const read = vi.spyOn(directories, "readFile");
+
+    fireEvent.click(screen.getByRole("button", { name: "返回相机" }));
+    expect(screen.getByTestId("camera-page")).toBeTruthy();
+    await waitFor(() => expect(picture().getAttribute("src")).toBeNull());
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(shown);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(picture().getAttribute("src")).toMatch(/^blob:/));
+    expect(picture().getAttribute("src")).not.toBe(shown);
+    expect(read).toHaveBeenCalledWith(path);
+  });
+});
+
+describe("the temporary files of a photo", () => {
+  const waitAWhile = () => act(() => new Promise((done) => setTimeout(done, 10)));
+
+  it.each([
+    { name: "a camera photo", photoPath: "/tmp/photo.jpg", fromCamera: true, settings: '{"camera":true}' },
+    { name: "an imported picture", photoPath: "/tmp/album.png", fromCamera: false, settings: null },
+  ])("are deleted once no longer needed, for $name", async ({ photoPath, fromCamera, settings }) => {
+    const { saved } = setUp({ settings });
+    const view = renderPage({ photoPath, fromCamera, size: natural.photo });
+    await waitFor(() => expect(pageState()).toBe("saved"));
+    await waitAWhile();
+    const composedPath = screen.getByTestId("photo-result-page").dataset.composedPath!;
+    // The camera's own picture once the composed one shows and the copy asked for went out; the album's
+    // picture stays, as the camera page still shows it.
+    expect(await directories.exists(photoPath)).toBe(!fromCamera);
+    if (settings) expect(saved).toContain(photoPath);
+    // The composed picture while the page shows and shares it.
+    expect(await directories.exists(composedPath)).toBe(true);
+    view.unmount();
+    await waitAWhile();
+    expect(await directories.exists(composedPath)).toBe(false);
+    expect(await directories.exists("/tmp/album.png")).toBe(true);
+  });
+
+  it("keeps a camera photo that could not be composed while the page shows it", async () => {
+    setUp({ encoded: null });
+    const view = renderPage();
+    await screen.findByText("文件保存失败");
+    await waitAWhile();
+    expect(await directories.exists("/tmp/photo.jpg")).toBe(true);
+    view.unmount();
+    await waitAWhile();
+    expect(await directories.exists("/tmp/photo.jpg")).toBe(false);
+  });
+});
 
 describe("pushPhotoResultPage", () => {
   it("pushes the result page above the camera page, which stays below", async () => {

@@ -8,6 +8,7 @@ import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useRe
 import { SavedPanel } from "../account/SavedPanel";
 import { SavingPanel } from "../account/SavingPanel";
 import { type BuildContext, useBuildContext } from "../app/buildContext";
+import { usePageActive } from "../app/navigator";
 import { screenSize } from "../platform/screen";
 import { showToast } from "../platform/toasts";
 import { cssColorOf } from "../pure/valueHelpers";
@@ -18,6 +19,7 @@ import { saveFailedText } from "./captureConstants";
 import { BytesImage, TempFileImage } from "./fileImages";
 import { composePhoto, saveOriginalPhoto } from "./photoResultSave";
 import { initialPhotoResultState, type PhotoResultPageState, type PhotoSize } from "./photoResultState";
+import { discardTempFiles } from "./temporaryFiles";
 
 /** The page's fixed arguments. */
 export interface PhotoResultPageProps {
@@ -34,12 +36,21 @@ export interface PhotoResultPageProps {
 
 type StateUpdate = (change: Partial<PhotoResultPageState>) => void;
 
+/** The page's work under way; `close` ends it when the page goes. */
+export interface PhotoResultSession {
+  close(): void;
+}
+
 /**
  * The start-up step: the extra copy of the unmarked photo waits for the stored settings, the composition
  * starts at once. A failure of either is told with a notice; the page stays usable.
+ *
+ * The camera's picture is this page's alone: it is deleted once the composed picture shows and the copy
+ * asked for went out, or when the page closes; the composed picture, which the page shows and shares,
+ * when the page closes. An album picture stays: the camera page still shows it.
  */
-export function initPhotoResultPage(page: PhotoResultPageProps, update: StateUpdate): void {
-  LocalStore.get("MySite", "map")
+export function initPhotoResultPage(page: PhotoResultPageProps, update: StateUpdate): PhotoResultSession {
+  const copied = LocalStore.get("MySite", "map")
     .catch((error) => {
       console.warn("settings not readable", error);
       return null;
@@ -48,16 +59,40 @@ export function initPhotoResultPage(page: PhotoResultPageProps, update: StateUpd
     .then((saved) => {
       if (saved === false) showToast(saveFailedText);
     });
+  let photoDiscarded = false;
+  const discardPhoto = () => {
+    if (!page.fromCamera || photoDiscarded) return;
+    photoDiscarded = true;
+    void copied.then(() => discardTempFiles([page.photoPath]));
+  };
 
-  composePhoto(page.photoPath, page.watermark, page.size, page.ratioIndex).then((outcome) => {
-    if (outcome.ok) {
-      update({ composedPath: outcome.path, composed: true, size: outcome.size });
-      return;
-    }
-    console.warn(`photo not saved (${outcome.stage})`, outcome.reason);
-    update({ failed: true });
-    showToast(saveFailedText);
-  });
+  let composedPath: string | null = null;
+  const composing = composePhoto(page.photoPath, page.watermark, page.size, page.ratioIndex).then(
+    (outcome) => {
+      if (outcome.ok) {
+        composedPath = outcome.path;
+        update({ composedPath: outcome.path, composed: true, saved: true, size: outcome.size });
+        discardPhoto();
+        return;
+      }
+      console.warn(`photo not saved (${outcome.stage})`, outcome.reason);
+      // A picture the gallery refused was still made correctly: it is shown, with the failure told.
+      if (outcome.stage === "gallery") {
+        composedPath = outcome.path;
+        update({ composedPath: outcome.path, composed: true, failed: true, size: outcome.size });
+        discardPhoto();
+      } else update({ failed: true });
+      showToast(saveFailedText);
+    },
+  );
+  return {
+    close: () => {
+      void composing.then(() => {
+        if (composedPath) void discardTempFiles([composedPath]);
+        discardPhoto();
+      });
+    },
+  };
 }
 
 /** The black bar of both result pages: the home back button and the title, "保存成功" once done. */
@@ -82,13 +117,17 @@ function layer(child: ReactNode, style: CSSProperties, testId?: string): ReactEl
   );
 }
 
-/** The page for its state: the picture, the watermark over it until composed, the cover and the bar. */
+/**
+ * The page for its state: the picture, the watermark over it until composed, the cover and the bar. A
+ * covered page (`shown` false) lets go of its pictures and reads them again once it is on top.
+ */
 export function buildPhotoResultPage(
   page: PhotoResultPageProps,
   state: PhotoResultPageState,
   context?: Pick<BuildContext, "navigator"> | null,
+  shown = true,
 ): ReactElement {
-  const phase = state.composed ? "saved" : state.failed ? "failed" : "saving";
+  const phase = state.saved ? "saved" : state.failed ? "failed" : "saving";
   const picturePath = state.composed && state.composedPath ? state.composedPath : page.photoPath;
   const black = cssColorOf("000000");
   return (
@@ -99,27 +138,34 @@ export function buildPhotoResultPage(
       data-composed-path={state.composedPath ?? undefined}
       style={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: black }}
     >
-      {buildResultAppBar("图片预览", state.composed, context)}
+      {buildResultAppBar("图片预览", state.saved, context)}
       <div style={{ position: "relative", flex: "1 1 auto", overflow: "hidden" }}>
         {layer(
           <TempFileImage
             key={picturePath}
             path={picturePath}
             testId="result-picture"
+            released={!shown}
             style={{ maxWidth: "100%", height: "auto", margin: "0 auto" }}
           />,
           { top: 0, bottom: 0, backgroundColor: black },
         )}
         {state.composed
           ? null
-          : layer(<BytesImage bytes={page.watermark} testId="result-watermark" style={{ width: "100%" }} />, {
-              top: 0,
-            })}
+          : layer(
+              <BytesImage
+                bytes={page.watermark}
+                testId="result-watermark"
+                released={!shown}
+                style={{ width: "100%" }}
+              />,
+              { top: 0 },
+            )}
         {Number.isFinite(state.displayHeight)
           ? layer(null, { top: state.displayHeight, bottom: 0, backgroundColor: black }, "result-cover")
           : null}
         {layer(
-          state.composed && state.composedPath ? (
+          state.saved && state.composedPath ? (
             <SavedPanel kind="image" path={state.composedPath} />
           ) : state.failed ? null : (
             <SavingPanel />
@@ -134,16 +180,26 @@ export function buildPhotoResultPage(
 
 export function PhotoResultPage(props: PhotoResultPageProps): ReactElement {
   const context = useBuildContext();
+  const shown = usePageActive();
   const [state, setState] = useState(() =>
     initialPhotoResultState(props.size, props.ratioIndex, screenSize().width),
   );
-  const started = useRef(false);
+  const session = useRef<PhotoResultSession | null>(null);
+  const mounts = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the arguments are fixed for the page's life
   useEffect(() => {
+    mounts.current += 1;
     // Once per page, also when a development double mount runs the effect twice.
-    if (started.current) return;
-    started.current = true;
-    initPhotoResultPage(props, (change) => setState((current) => ({ ...current, ...change })));
+    session.current ??= initPhotoResultPage(props, (change) =>
+      setState((current) => ({ ...current, ...change })),
+    );
+    return () => {
+      mounts.current -= 1;
+      // Only a real unmount closes the page; a development double mount mounts again at once.
+      queueMicrotask(() => {
+        if (mounts.current === 0) session.current?.close();
+      });
+    };
   }, []);
-  return buildPhotoResultPage(props, state, context);
+  return buildPhotoResultPage(props, state, context, shown);
 }

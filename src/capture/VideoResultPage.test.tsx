@@ -26,6 +26,7 @@ const sourceInfo = { width: 720, height: 1280, durationMs: 1400 };
 const outputInfo = { width: 720, height: 1280, durationMs: 1440 };
 
 let directories: ReturnType<typeof createMemoryAppDirectories>;
+let written: string[] = [];
 
 beforeEach(async () => {
   Object.defineProperty(window, "innerWidth", { value: 390, configurable: true });
@@ -36,6 +37,12 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "debug").mockImplementation(() => {});
   directories = createMemoryAppDirectories();
+  written = [];
+  const write = directories.writeFile;
+  directories.writeFile = (path, data) => {
+    written.push(path);
+    return write(path, data);
+  };
   await directories.writeFile("/tmp/rec.webm", textBytes("video"));
   remoteConfig.VideoSize = "720,1280";
   remoteConfig.IntervalTime = 500;
@@ -79,8 +86,20 @@ function setUp(
   return { ...media, ...gallery, ...runner, ...playback };
 }
 
-function renderPage(sourcePath = "/tmp/rec.webm", pageFrames = frames, strict = false) {
-  renderOnPageStack(() => <VideoResultPage sourcePath={sourcePath} frames={pageFrames} />, { strict });
+function renderPage(sourcePath = "/tmp/rec.webm", pageFrames = frames, strict = false, recorded = false) {
+  return renderOnPageStack(
+    () => <VideoResultPage sourcePath={sourcePath} frames={pageFrames} recorded={recorded} />,
+    { strict },
+  );
+}
+
+/** The files written into the temporary folder that are still there, by name. */
+async function filesLike(pattern: RegExp): Promise<string[]> {
+  const present: string[] = [];
+  for (const path of new Set(written)) {
+    if (pattern.test(path) && (await directories.exists(path))) present.push(path);
+  }
+  return present;
 }
 
 const page = () => screen.getByTestId("video-result-page");
@@ -163,7 +182,6 @@ describe("VideoResultPage", () => {
       ["/tmp/rec.webm", "released"],
       [output, "playing"],
     ]);
-    expect(await directories.exists(masks[0]!)).toBe(true);
   });
 
   it("says saved when the copy went out even if the output cannot be played here", async () => {
@@ -247,24 +265,39 @@ describe("VideoResultPage", () => {
     },
     { name: "FFmpeg that cannot be loaded", runner: { initializeError: new Error("no wasm") } },
     { name: "a run that does not start", runner: { executeError: new Error("worker gone") } },
-    {
-      name: "a refused gallery copy",
-      gallery: { reply: { isSuccess: false, errorMessage: "no" } },
-      ran: true,
-    },
-    { name: "a failing gallery copy", gallery: { reply: new Error("quota") }, ran: true },
-  ])("ends with the failure toast after $name", async ({ codec, runner, gallery, ran }) => {
-    const setup = setUp({ codec, runner, gallery });
+  ])("ends with the failure toast after $name", async ({ codec, runner }) => {
+    const setup = setUp({ codec, runner });
     renderPage();
-    if (ran) {
-      await waitFor(() => expect(setup.runs).toHaveLength(1));
-      await act(async () => setup.runs[0]!.complete(0));
-    }
     await screen.findByText("文件保存失败");
     expect(page().dataset.failed).toBe("true");
     expect(screen.queryByText("保存成功")).toBeNull();
-    expect(setup.runs).toHaveLength(ran ? 1 : 0);
+    expect(setup.runs).toHaveLength(0);
     expect(setup.opened.map((player) => player.path)).toEqual(["/tmp/rec.webm"]);
+  });
+
+  it.each([
+    { name: "a refused gallery copy", gallery: { reply: { isSuccess: false, errorMessage: "no" } } },
+    { name: "a failing gallery copy", gallery: { reply: new Error("quota") } },
+  ])("plays the overlaid video after $name, tells of it, and does not say saved", async ({ gallery }) => {
+    const { runs, saved, opened } = setUp({ gallery });
+    renderPage();
+    await waitFor(() => expect(runs).toHaveLength(1));
+    const output = splitCommandText(runs[0]!.command).at(-1)!;
+    await act(async () => runs[0]!.complete(0));
+
+    await screen.findByText("文件保存失败");
+    await waitFor(() => expect(resultPlayer().dataset.path).toBe(output));
+    expect(opened.map((player) => [player.path, player.state])).toEqual([
+      ["/tmp/rec.webm", "released"],
+      [output, "playing"],
+    ]);
+    expect(saved).toEqual([output]);
+    expect(page().dataset.failed).toBe("true");
+    expect(screen.queryByTestId("result-overlay")).toBeNull();
+    expect(screen.getByText("视频预览")).toBeTruthy();
+    expect(screen.queryByText("保存成功")).toBeNull();
+    expect(screen.queryByText("请在系统相册中查看")).toBeNull();
+    expect(screen.queryByText("文件保存中,请在系统相册中查看")).toBeNull();
   });
 
   it("leaves out a frame that gives no picture, so the later ones move up a slice", async () => {
@@ -345,18 +378,87 @@ describe("VideoResultPage", () => {
   });
 });
 
+describe("the temporary files of a pass", () => {
+  it.each([
+    { name: "a recording", source: "/tmp/rec.webm", recorded: true, settings: '{"video":true}' },
+    { name: "an imported video", source: "/tmp/pick.mp4", recorded: false, settings: undefined },
+  ])("are deleted once no longer needed, for $name", async ({ source, recorded, settings }) => {
+    await directories.writeFile("/tmp/pick.mp4", textBytes("picked"));
+    const { runs, saved } = setUp({ settings });
+    const view = renderPage(source, frames, false, recorded);
+    await waitFor(() => expect(runs).toHaveLength(1));
+    const output = splitCommandText(runs[0]!.command).at(-1)!;
+    await directories.writeFile(output, textBytes("overlaid"));
+    expect(await filesLike(/image_/)).toHaveLength(3);
+
+    await act(async () => runs[0]!.complete(0));
+    await waitFor(() => expect(page().dataset.state).toBe("processed"));
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    // The masks once the run ended; a recording, which nobody else shows, once the output played and the
+    // copy asked for went out. The album's video stays: the camera page still shows it.
+    expect(await filesLike(/image_/)).toEqual([]);
+    expect(await directories.exists(source)).toBe(!recorded);
+    if (settings) expect(saved).toContain(source);
+    // The output while the page shows and shares it; it goes when the page closes.
+    expect(await directories.exists(output)).toBe(true);
+    view.unmount();
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(await directories.exists(output)).toBe(false);
+    expect(await directories.exists("/tmp/pick.mp4")).toBe(true);
+  });
+
+  it("are deleted after a failed run as well, the source once the page closes", async () => {
+    const { runs } = setUp();
+    const view = renderPage("/tmp/rec.webm", frames, false, true);
+    await waitFor(() => expect(runs).toHaveLength(1));
+    const output = splitCommandText(runs[0]!.command).at(-1)!;
+    await directories.writeFile(output, textBytes("half"));
+    await act(async () => runs[0]!.complete(1));
+    await screen.findByText("文件保存失败");
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(await filesLike(/image_|video_/)).toEqual([]);
+    // The source still plays under the overlay.
+    expect(await directories.exists("/tmp/rec.webm")).toBe(true);
+    view.unmount();
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(await directories.exists("/tmp/rec.webm")).toBe(false);
+  });
+});
+
+// Every back button pushes a new camera page, so covered result pages pile up: they hold no player or
+// picture, and open them again from the files when they are on top again.
 describe("a covered result page", () => {
-  it("holds its video while a new camera page is on top and plays on when uncovered", async () => {
+  it("lets go of its player and frames while a new camera page is on top, and opens the file again", async () => {
     const { runs, opened } = setUp();
     renderPage();
     await waitFor(() => expect(runs).toHaveLength(1));
     await waitFor(() => expect(opened[0]?.state).toBe("playing"));
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(screen.getByTestId("camera-page")).toBeTruthy();
-    await waitFor(() => expect(opened[0]!.state).toBe("paused"));
+    await waitFor(() => expect(opened[0]!.state).toBe("released"));
+    expect(screen.queryByTestId("result-player")).toBeNull();
+    expect(screen.queryByTestId("result-frame")).toBeNull();
     act(() => window.history.back());
-    await waitFor(() => expect(opened[0]!.state).toBe("playing"));
-    expect(opened[0]!.plays).toBe(2);
+    await waitFor(() => expect(opened[1]?.state).toBe("playing"));
+    expect(opened.map((player) => player.path)).toEqual(["/tmp/rec.webm", "/tmp/rec.webm"]);
+    expect(resultPlayer().dataset.path).toBe("/tmp/rec.webm");
+    expect(screen.getByTestId("result-frame")).toBeTruthy();
+  });
+
+  it("opens its output only when on top again, if its pass ended while it was covered", async () => {
+    const { runs, opened, saved } = setUp();
+    renderPage();
+    await waitFor(() => expect(runs).toHaveLength(1));
+    const output = splitCommandText(runs[0]!.command).at(-1)!;
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await act(async () => runs[0]!.complete(0));
+    await waitFor(() => expect(saved).toEqual([output]));
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(opened.filter((player) => player.state !== "released")).toEqual([]);
+    act(() => window.history.back());
+    await waitFor(() => expect(resultPlayer().dataset.path).toBe(output));
+    expect(opened.at(-1)!.state).toBe("playing");
+    expect(screen.getByText("保存成功")).toBeTruthy();
   });
 });
 

@@ -22,6 +22,8 @@ export interface VideoResultPageProps {
   sourcePath: string;
   /** The watermark layer's captures as PNG, in capture order; at least one. */
   frames: readonly FrameBytes[];
+  /** The source is the camera page's recording, the page's to delete once it is done with it. */
+  recorded?: boolean;
 }
 
 function blobOf(bytes: FrameBytes): Blob {
@@ -78,7 +80,7 @@ function FramePicture(props: { frame: FrameBytes; width: number; height: number 
         display: "block",
         width: props.width,
         height: props.height,
-        objectFit: "scale-down",
+        objectFit: "contain",
         objectPosition: "center",
         visibility: shown ? "visible" : "hidden",
       }}
@@ -86,10 +88,15 @@ function FramePicture(props: { frame: FrameBytes; width: number; height: number 
   );
 }
 
-/** The watermark frames over the source, until the overlaid video plays. */
+/**
+ * The watermark frames over the source, until the overlaid video plays. They lie on the player's own box
+ * (screen width wide, top-aligned at the player's aspect), each drawn over the whole of it as the pass
+ * stretches it over the whole video, so the preview shows the watermark where the saved video has it.
+ */
 export function buildFrameOverlay(state: VideoResultPageState, frameIndex: number): ReactElement | null {
-  if (state.processed || state.frameCount === 0) return null;
-  const { width, height } = screenSize();
+  if (state.processed || state.covered || state.frameCount === 0) return null;
+  const { width } = screenSize();
+  const height = width / resultPlayerAspect;
   const index = state.frameCount > 1 ? Math.min(Math.max(0, frameIndex), state.frameCount - 1) : 0;
   return (
     <div
@@ -112,7 +119,7 @@ export function buildVideoResultPage(
   const black = cssColorOf("000000");
   const progressText = state.failed ? null : savingProgressText(state.progress);
   let bar: ReactElement | null = null;
-  if (state.processed && state.outputPath) bar = <SavedPanel kind="video" path={state.outputPath} />;
+  if (state.saved && state.outputPath) bar = <SavedPanel kind="video" path={state.outputPath} />;
   else if (!state.failed) {
     bar = (
       <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
@@ -136,7 +143,7 @@ export function buildVideoResultPage(
       data-output-path={state.outputPath ?? undefined}
       style={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: black }}
     >
-      {buildResultAppBar("视频预览", state.processed, context)}
+      {buildResultAppBar("视频预览", state.saved, context)}
       <div style={{ position: "relative", flex: "1 1 auto", overflow: "hidden" }}>
         <div
           data-testid="result-player-area"
@@ -203,7 +210,9 @@ function useFrameIndex(state: VideoResultPageState, active: boolean): number {
 export function VideoResultPage(props: VideoResultPageProps): ReactElement {
   const context = useBuildContext();
   const active = usePageActive();
-  const [state] = useState(() => new VideoResultPageState(props.sourcePath, props.frames));
+  const [state] = useState(
+    () => new VideoResultPageState(props.sourcePath, props.frames, props.recorded === true),
+  );
   useStore(state);
   const mounts = useRef(0);
   useEffect(() => {
@@ -218,20 +227,12 @@ export function VideoResultPage(props: VideoResultPageProps): ReactElement {
       });
     };
   }, [state]);
-  // Covered by a new camera page (the back buttons push one): the video holds still and goes on on return.
-  const pausedByCover = useRef<string | null>(null);
+  // Covered by a new camera page (the back buttons push one): the player and the frames are let go, and
+  // the video opens again from its file on return.
   useEffect(() => {
-    const player = state.player;
-    if (!player) return;
-    // "ready": a player that just replaced the source may not have started yet.
-    if (!active && ["playing", "ready", "blocked"].includes(player.state)) {
-      pausedByCover.current = player.path;
-      player.pause();
-    } else if (active && pausedByCover.current === player.path) {
-      pausedByCover.current = null;
-      void player.play();
-    }
-  }, [active, state.player]);
+    if (active) state.uncover();
+    else state.cover();
+  }, [active, state]);
   const frameIndex = useFrameIndex(state, active);
   return buildVideoResultPage(state, frameIndex, context);
 }

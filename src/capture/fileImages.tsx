@@ -2,8 +2,10 @@
 import { type CSSProperties, type ReactElement, useEffect, useState } from "react";
 import { platform } from "../platform/registry";
 
+/** The picture's address while `load` is given; none (and the picture let go) while it is null. */
 function useObjectUrl(load: (() => Promise<Blob>) | null, key: unknown): string | null {
   const [url, setUrl] = useState<string | null>(null);
+  const loading = load !== null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key names what `load` reads
   useEffect(() => {
     if (!load) {
@@ -27,14 +29,22 @@ function useObjectUrl(load: (() => Promise<Blob>) | null, key: unknown): string 
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [key]);
-  return url;
+  }, [key, loading]);
+  return loading ? url : null;
 }
 
-/** A file of the temporary folder as a picture; nothing is shown until it has been read. */
-export function TempFileImage(props: { path: string; style?: CSSProperties; testId?: string }): ReactElement {
+/**
+ * A file of the temporary folder as a picture; nothing is shown until it has been read. `released`: the
+ * picture is let go (a covered page), and read again from the file once it is not.
+ */
+export function TempFileImage(props: {
+  path: string;
+  style?: CSSProperties;
+  testId?: string;
+  released?: boolean;
+}): ReactElement {
   const { path } = props;
-  const url = useObjectUrl(() => platform("appDirectories").readFile(path), path);
+  const url = useObjectUrl(props.released ? null : () => platform("appDirectories").readFile(path), path);
   return (
     <img
       className="picture"
@@ -48,18 +58,23 @@ export function TempFileImage(props: { path: string; style?: CSSProperties; test
   );
 }
 
-/** PNG bytes held in memory as a picture. */
+/** PNG bytes held in memory as a picture; `released` as for `TempFileImage`. */
 export function BytesImage(props: {
   bytes: Blob | Uint8Array;
   style?: CSSProperties;
   testId?: string;
+  released?: boolean;
 }): ReactElement {
   const { bytes } = props;
   const url = useObjectUrl(
-    () =>
-      Promise.resolve(
-        bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" }),
-      ),
+    props.released
+      ? null
+      : () =>
+          Promise.resolve(
+            bytes instanceof Blob
+              ? bytes
+              : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" }),
+          ),
     bytes,
   );
   return (

@@ -8,8 +8,11 @@ import { composeWatermarkFile, imageFileSize } from "../services/media/composeIm
 import { saveToGallery } from "../services/media/mediaFiles";
 import { compositionSize, isUsableSize, type PhotoSize, wantsOriginalCopy } from "./photoResultState";
 
+/** A composition that failed, or one whose picture was made but refused by the gallery (it keeps its path). */
 export type ComposeOutcome =
-  { ok: true; path: string; size: PhotoSize } | { ok: false; stage: "compose" | "gallery"; reason: string };
+  | { ok: true; path: string; size: PhotoSize }
+  | { ok: false; stage: "compose"; reason: string }
+  | { ok: false; stage: "gallery"; reason: string; path: string; size: PhotoSize };
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -38,9 +41,11 @@ export async function composePhoto(
   if (!path) return { ok: false, stage: "compose", reason: "no picture came out of the composition" };
   try {
     const reply = await saveToGallery(path);
-    if (!reply?.isSuccess) return { ok: false, stage: "gallery", reason: reply?.errorMessage ?? "not saved" };
+    if (!reply?.isSuccess) {
+      return { ok: false, stage: "gallery", reason: reply?.errorMessage ?? "not saved", path, size: nominal };
+    }
   } catch (error) {
-    return { ok: false, stage: "gallery", reason: reasonOf(error) };
+    return { ok: false, stage: "gallery", reason: reasonOf(error), path, size: nominal };
   }
   return { ok: true, path, size: nominal };
 }

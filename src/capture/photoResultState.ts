@@ -46,11 +46,17 @@ export function wantsOriginalCopy(settings: unknown, fromCamera: boolean): boole
   return fromCamera && !isEmptyValue(settings) && isPlainMap(settings) && settings.camera === true;
 }
 
-/** What the page shows: saving until the composed file is in the gallery, or failed. */
+/**
+ * What the page shows: saving until the composed file is in the gallery, or failed. The composed picture
+ * shows once it is made, whether or not the gallery takes it; "保存成功" waits for the gallery.
+ */
 export interface PhotoResultPageState {
   composedPath: string | null;
+  /** The composed picture is made (`composedPath` is set). */
   composed: boolean;
-  /** The save went wrong; the page stays as it was, with its back button. */
+  /** The composed picture went into the gallery. */
+  saved: boolean;
+  /** The save went wrong; the page stays usable, with its back button. */
   failed: boolean;
   /** The capture size the composition uses; unknown until the photo is read when none was given. */
   size: PhotoSize | null;
@@ -65,6 +71,7 @@ export function initialPhotoResultState(
   return {
     composedPath: null,
     composed: false,
+    saved: false,
     failed: false,
     size: isUsableSize(size) ? size : null,
     displayHeight: displayHeightFor(ratioIndex, screenWidth),

@@ -77,6 +77,7 @@ describe("the photo shutter", () => {
   it("records at once when the video shutter is pressed during a countdown left from photo mode", async () => {
     remoteConfig.VideoTime = 15;
     remoteConfig.IntervalTime = 1000;
+    remoteConfig.VideoSize = "720,1280";
     const host = new FakeShutterHost();
     host.countdownSeconds = 3;
     onShutter(host);

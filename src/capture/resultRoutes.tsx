@@ -40,8 +40,9 @@ export function pushVideoResultPage(
   navigator: Pick<NavigatorApi, "push">,
   videoPath: string,
   frames: readonly FrameBytes[],
+  recorded = false,
 ): void {
   navigator.push({
-    build: () => <LazyPageView page={videoResultPage} props={{ sourcePath: videoPath, frames }} />,
+    build: () => <LazyPageView page={videoResultPage} props={{ sourcePath: videoPath, frames, recorded }} />,
   });
 }

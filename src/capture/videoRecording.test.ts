@@ -9,9 +9,10 @@ import { badVideoSettingsText, capture, recordingTiming, requestStopRecording } 
 
 vi.mock("../platform/toasts", () => import("../test/toastsFake"));
 
-function configure(videoTime: unknown, intervalTime: unknown) {
+function configure(videoTime: unknown, intervalTime: unknown, videoSize: unknown = "720,1280") {
   remoteConfig.VideoTime = videoTime;
   remoteConfig.IntervalTime = intervalTime;
+  remoteConfig.VideoSize = videoSize;
 }
 
 /** Runs a flow step on the fake clock: the camera and the layer answer only as time goes by. */
@@ -136,19 +137,6 @@ describe("a recording", () => {
     expect(host.pushed).toHaveLength(1);
   });
 
-  it("records again after the page itself cancelled the ticker", async () => {
-    const host = videoHost();
-    await startOn(host);
-    // A covered page stops its timer and clears the flow's flags.
-    clearInterval(host.shutterTimer!);
-    host.shutterTimer = null;
-    Object.assign(host, { recording: false, countingDown: false, stopRequested: false });
-    await settle(host.stopRecording());
-    await startOn(host);
-    expect(host.callsOf("startRecording")).toHaveLength(2);
-    expect(host.recording).toBe(true);
-  });
-
   it("ends the ticker of a page that went away, with no result page", async () => {
     const host = videoHost();
     await startOn(host);
@@ -162,10 +150,20 @@ describe("a recording", () => {
 });
 
 describe("a recording that cannot start", () => {
-  it.each([[undefined], [0], [-500], ["soon"]])(
-    "with IntervalTime %j is refused with a notice",
-    async (intervalTime) => {
-      configure(15, intervalTime);
+  it.each([
+    { intervalTime: undefined, videoSize: "720,1280" },
+    { intervalTime: 0, videoSize: "720,1280" },
+    { intervalTime: -500, videoSize: "720,1280" },
+    { intervalTime: "soon", videoSize: "720,1280" },
+    // The result page could make no mask: the whole recording would be lost at its end.
+    { intervalTime: 1000, videoSize: null },
+    { intervalTime: 1000, videoSize: "720x1280" },
+    { intervalTime: 1000, videoSize: "720" },
+    { intervalTime: 1000, videoSize: "0,1280" },
+  ])(
+    "with IntervalTime $intervalTime and VideoSize $videoSize is refused with a notice",
+    async ({ intervalTime, videoSize }) => {
+      configure(15, intervalTime, videoSize);
       const host = videoHost();
       host.videoFrames = [Uint8Array.of(9)];
       await startOn(host);

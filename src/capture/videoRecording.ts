@@ -14,6 +14,7 @@ import { type LooseMap, toIntValue } from "../pure/valueHelpers";
 import { remoteConfig } from "../services/remoteConfig";
 import { saveFailedText } from "./captureConstants";
 import { pushVideoResultPage } from "./resultRoutes";
+import { parseVideoSize } from "./videoResultState";
 
 export type ShutterTimer = ReturnType<typeof setInterval>;
 
@@ -42,11 +43,17 @@ export interface RecordingHost {
   /** The watermark layer alone as PNG at the device pixel ratio, or null. */
   captureWatermarkLayer(): Promise<Uint8Array | null>;
   rebuild(): void;
+  /** The page is in the tree and on top. */
   isMounted(): boolean;
+  /** The page is in the tree under another page: a recording it ended still goes to the result page. */
+  isCovered(): boolean;
   readonly navigator: Pick<NavigatorApi, "push"> | null;
 }
 
-/** Told when the configuration gives no usable frame interval: a ticker could never be armed. */
+/**
+ * Told when the configuration gives no usable frame interval (a ticker could never be armed) or no frame
+ * size (the result page could make no mask, and the whole recording would be lost at its end).
+ */
 export const badVideoSettingsText = "视频参数异常,无法录像";
 
 /** The frame interval and the number of ticks after which the recording ends by itself. */
@@ -85,6 +92,8 @@ interface RecordingSession {
   timer: ShutterTimer | null;
   finishing: boolean;
   open: boolean;
+  /** The page was covered: it shows no layer to capture, and its result is pushed over the cover. */
+  covered: boolean;
 }
 
 const sessions = new WeakMap<RecordingHost, RecordingSession>();
@@ -148,13 +157,14 @@ function cancelTicker(host: RecordingHost, session: RecordingSession): void {
 /**
  * The video shutter: frame 0, then the camera's recording, then the ticker. A press while a recording
  * starts, runs or stops does nothing; without a usable frame interval nothing starts and the user is told.
- * An empty capture or a camera that does not start leaves everything idle with no frames.
+ * The same holds without a usable frame size. An empty capture or a camera that does not start leaves
+ * everything idle with no frames.
  */
 export async function capture(host: RecordingHost): Promise<void> {
   if (recordingBusy(host)) return;
   host.videoFrames = [];
   const timing = recordingTiming();
-  if (!timing) {
+  if (!timing || !parseVideoSize(remoteConfig.VideoSize)) {
     showToast(badVideoSettingsText);
     return;
   }
@@ -189,6 +199,7 @@ export async function capture(host: RecordingHost): Promise<void> {
       timer: null,
       finishing: false,
       open: true,
+      covered: false,
     };
     sessions.set(host, session);
     host.countingDown = true;
@@ -249,6 +260,33 @@ export function requestStopRecording(host: RecordingHost): void {
   host.rebuild();
 }
 
+/**
+ * The page is being covered (the design button pushes another page; the page then lets go of its camera):
+ * a recording that runs ends here as at the stop tick, with the frames captured so far, and one whose
+ * stop is under way goes on. Either way the result page is pushed over the cover, or the user is told
+ * that nothing was saved. False when no recording was under way.
+ */
+export function endRecordingOnCover(host: RecordingHost): boolean {
+  const session = activeSession(host);
+  if (!session) return false;
+  session.covered = true;
+  if (session.finishing) return true;
+  cancelTicker(host, session);
+  host.countingDown = false;
+  host.recording = false;
+  host.stopRequested = true;
+  host.countdownController.reset();
+  session.finishing = true;
+  // The camera's stop starts at once, before the page lets the camera go.
+  void finishRecording(host);
+  return true;
+}
+
+/** The page is still there to show a result: on top, or covered after it ended the recording itself. */
+function canShowResult(host: RecordingHost, session: RecordingSession): boolean {
+  return host.isMounted() || (session.covered && host.isCovered());
+}
+
 /** A stop that gave no video or no final frame: back to idle so the shutter works again. */
 function abandonRecording(host: RecordingHost, session: RecordingSession, reason: string): void {
   console.warn(`recording not saved: ${reason}`);
@@ -257,14 +295,15 @@ function abandonRecording(host: RecordingHost, session: RecordingSession, reason
   host.stopRequested = false;
   host.recording = false;
   host.countingDown = false;
-  if (!host.isMounted()) return;
+  if (!canShowResult(host, session)) return;
   showToast(saveFailedText);
   host.rebuild();
 }
 
 /**
  * Stops the camera, captures the final frame once it has stopped, waits for the tick captures still under
- * way, and hands the video and its frames in tick order to the result page.
+ * way, and hands the video and its frames in tick order to the result page. A covered page has no layer on
+ * the screen to capture: its frames so far already reach past the end of what was recorded.
  */
 export async function finishRecording(host: RecordingHost): Promise<void> {
   const session = sessions.get(host);
@@ -278,13 +317,16 @@ export async function finishRecording(host: RecordingHost): Promise<void> {
     file = null;
   }
   if (!file) return abandonRecording(host, session, "the camera gave no video");
-  const last = await captureLayer(host);
-  if (!last) return abandonRecording(host, session, "no final watermark frame");
-  addFrame(session, session.tickCount + 1, last);
+  const last = session.covered ? null : await captureLayer(host);
+  if (last) addFrame(session, session.tickCount + 1, last);
+  else if (!session.covered) return abandonRecording(host, session, "no final watermark frame");
   while (session.pending.size > 0) await Promise.allSettled([...session.pending]);
   session.open = false;
   host.stopRequested = false;
-  if (!host.isMounted()) return;
-  if (host.navigator) pushVideoResultPage(host.navigator, file.path, session.frames);
+  sessions.delete(host);
+  if (!canShowResult(host, session)) return;
+  if (host.navigator) pushVideoResultPage(host.navigator, file.path, session.frames, true);
+  // The result page has the frames now: the camera page keeps none of them.
+  host.videoFrames = [];
   host.rebuild();
 }

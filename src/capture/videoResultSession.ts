@@ -16,6 +16,7 @@ import { composeWatermarkPng } from "../services/media/composeImages";
 import { nowMillis, saveToGallery, tempFile } from "../services/media/mediaFiles";
 import { remoteConfig } from "../services/remoteConfig";
 import { saveFailedText } from "./captureConstants";
+import { discardTempFiles } from "./temporaryFiles";
 import { overlayOutputName } from "./video/overlayOutput";
 import { prepareOverlayCommand } from "./video/overlayPassCommand";
 import {
@@ -32,14 +33,6 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-async function deleteQuietly(path: string): Promise<void> {
-  try {
-    await platform("appDirectories").deleteFile(path);
-  } catch (error) {
-    console.warn("temporary file not deleted", path, error);
-  }
-}
-
 export class VideoResultPageState extends ObservableStore {
   frameWidth = 0;
   frameHeight = 0;
@@ -51,7 +44,10 @@ export class VideoResultPageState extends ObservableStore {
   maskPaths: string[] = [];
   player: VideoPlayer | null = null;
   playerReady = false;
+  /** The overlaid video plays (the overlay is gone). */
   processed = false;
+  /** The overlaid video went into the gallery: only then the page says "保存成功". */
+  saved = false;
   outputPath: string | null = null;
   /** Whole percent of the running pass, null while none runs. */
   progress: number | null = null;
@@ -60,19 +56,35 @@ export class VideoResultPageState extends ObservableStore {
   /** The source's length as its player measured it. */
   sourceDurationMs: number | null = null;
 
+  /** Another page is on top: the page holds no player and shows no frames until it is uncovered. */
+  covered = false;
+
   private intervalMs: number | null = null;
   private started = false;
   private openedSource = false;
   private closed = false;
   /** This page's last output, deleted before another run writes a new one. */
   private lastOutputPath: string | null = null;
+  /** Settles when the pass has ended, whichever way; the files it wrote may go from then on. */
+  private readonly passEnded: Promise<void>;
+  private endPass: () => void = () => {};
+  /** Settles once the copy of the source asked for by the settings went out, or none was asked for. */
+  private sourceCopied: Promise<void> = Promise.resolve();
+  private sourceDiscarded = false;
 
+  /**
+   * `recorded`: the source is the camera page's recording, which nothing but this page shows; the page
+   * deletes it once the overlaid video plays, or when it closes. An album video stays: the camera page
+   * still shows it.
+   */
   constructor(
     readonly sourcePath: string,
     readonly frames: readonly FrameBytes[],
+    readonly recorded = false,
   ) {
     super();
     this.frameCount = frames.length;
+    this.passEnded = new Promise<void>((done) => (this.endPass = done));
   }
 
   /** Redraws the views; a closed page has none left to tell. */
@@ -95,16 +107,14 @@ export class VideoResultPageState extends ObservableStore {
     }
     this.intervalMs = parseIntervalMs(remoteConfig.IntervalTime);
 
-    LocalStore.get("MySite", "map").then(
-      (settings) => {
-        if (wantsSourceCopy(settings)) {
-          saveToGallery(this.sourcePath).then(
-            (reply) => {
-              if (!reply?.isSuccess)
-                console.warn("source video not saved", this.sourcePath, reply?.errorMessage);
-            },
-            (error) => console.warn("source video not saved", this.sourcePath, error),
-          );
+    this.sourceCopied = LocalStore.get("MySite", "map").then(
+      async (settings) => {
+        if (!wantsSourceCopy(settings)) return;
+        try {
+          const reply = await saveToGallery(this.sourcePath);
+          if (!reply?.isSuccess) console.warn("source video not saved", this.sourcePath, reply?.errorMessage);
+        } catch (error) {
+          console.warn("source video not saved", this.sourcePath, error);
         }
       },
       (error) => console.warn("settings not readable", error),
@@ -116,6 +126,21 @@ export class VideoResultPageState extends ObservableStore {
     }
     void this.runVideoWatermarkJob();
     this.rebuild();
+  }
+
+  /** The pass is over: its masks go, and so does an output that is not this page's result. */
+  private passOver(output: string | null, kept: boolean): void {
+    const stale = [...this.maskPaths];
+    if (output && !kept) stale.push(output);
+    void discardTempFiles(stale);
+    this.endPass();
+  }
+
+  /** A recording nothing shows any more, once the copy asked for went out. */
+  private discardSource(): void {
+    if (!this.recorded || this.sourceDiscarded) return;
+    this.sourceDiscarded = true;
+    void this.sourceCopied.then(() => discardTempFiles([this.sourcePath]));
   }
 
   /** Shows the toast and leaves the page as it is, usable with its back button. */
@@ -137,10 +162,12 @@ export class VideoResultPageState extends ObservableStore {
     runner.clearGlobalHandlers();
     if (this.frameWidth < 1 || this.frameHeight < 1) {
       this.fail("frame size", `"VideoSize" is not a width and height: ${String(remoteConfig.VideoSize)}`);
+      this.passOver(null, false);
       return;
     }
     if (this.intervalMs === null) {
       this.fail("interval", `"IntervalTime" is not a positive number: ${String(remoteConfig.IntervalTime)}`);
+      this.passOver(null, false);
       return;
     }
     this.failed = false;
@@ -151,12 +178,14 @@ export class VideoResultPageState extends ObservableStore {
         path = await composeWatermarkPng(this.frameWidth, this.frameHeight, frame, null);
       } catch (error) {
         this.fail("compose", reasonOf(error));
+        this.passOver(null, false);
         return;
       }
       if (path) this.maskPaths.push(path);
     }
     if (this.maskPaths.length === 0) {
       this.fail("compose", "no frame gave a picture");
+      this.passOver(null, false);
       return;
     }
     let output: string;
@@ -165,6 +194,7 @@ export class VideoResultPageState extends ObservableStore {
       output = (await tempFile(overlayOutputName(nowMillis()))).path;
     } catch (error) {
       this.fail("runner", reasonOf(error));
+      this.passOver(null, false);
       return;
     }
     await this.startFfmpegSession(this.sourcePath, this.maskPaths, output);
@@ -196,6 +226,7 @@ export class VideoResultPageState extends ObservableStore {
       ({ command, sequencePath } = await prepareOverlayCommand(directories, source, masks, output, geometry));
     } catch (error) {
       this.fail("command", reasonOf(error));
+      this.passOver(null, false);
       return;
     }
     this.progress = 0;
@@ -203,7 +234,7 @@ export class VideoResultPageState extends ObservableStore {
     try {
       const runId = await platform("mediaCommandRunner").executeAsync(command, {
         onComplete: (result) => {
-          if (sequencePath) void deleteQuietly(sequencePath);
+          if (sequencePath) void discardTempFiles([sequencePath]);
           void this.onFfmpegComplete(result, output);
         },
         onLog: (log) => console.debug(log.message),
@@ -217,21 +248,25 @@ export class VideoResultPageState extends ObservableStore {
       });
       console.log(`Async FFmpeg process started with sessionId ${runId}.`);
     } catch (error) {
-      if (sequencePath) void deleteQuietly(sequencePath);
+      if (sequencePath) void discardTempFiles([sequencePath]);
       this.fail("runner", reasonOf(error));
+      this.passOver(output, false);
     }
   }
 
   /**
-   * A run with return code 0 is copied into the gallery and, once the copy went out, played; anything else
-   * ends with the toast. A page closed meanwhile still gets its gallery copy.
+   * A run with return code 0 is copied into the gallery and then played; anything else ends with the toast.
+   * A video the gallery refused was still made correctly: it plays all the same, with the failure told,
+   * and only a copy that went out makes the page say saved. A page closed meanwhile still gets its copy.
    */
   async onFfmpegComplete(result: MediaRunResult, output: string): Promise<void> {
     this.progress = null;
     if (result.returnCode !== 0) {
       this.fail("ffmpeg", `return code ${String(result.returnCode)}`);
+      this.passOver(output, false);
       return;
     }
+    this.passOver(output, true);
     let saved = false;
     try {
       const reply = await saveToGallery(output);
@@ -240,12 +275,41 @@ export class VideoResultPageState extends ObservableStore {
     } catch (error) {
       console.warn("overlaid video not copied", output, error);
     }
-    if (!saved) {
-      this.fail("gallery", "the gallery copy did not go out");
-      return;
-    }
+    this.saved = saved;
+    if (this.covered) this.markProcessed(output);
+    else if (!this.closed) await this.openResultPlayer(output, true);
+    if (!saved) this.fail("gallery", "the gallery copy did not go out");
+  }
+
+  /** The output is this page's video from now on, played once the page is on top. */
+  private markProcessed(output: string): void {
     if (this.closed) return;
-    await this.openResultPlayer(output, true);
+    this.processed = true;
+    this.outputPath = output;
+    this.rebuild();
+    this.discardSource();
+  }
+
+  /**
+   * A new camera page covers this one (every back button pushes one, so covered pages pile up): the player
+   * lets go of its file and the frames are no longer shown; `uncover` opens the file again.
+   */
+  cover(): void {
+    if (this.covered || this.closed) return;
+    this.covered = true;
+    this.player?.release();
+    this.player = null;
+    this.playerReady = false;
+    this.rebuild();
+  }
+
+  /** On top again: the video the page shows plays again from its file. */
+  uncover(): void {
+    if (!this.covered || this.closed) return;
+    this.covered = false;
+    this.rebuild();
+    const output = this.processed ? this.outputPath : null;
+    void this.openResultPlayer(output ?? this.sourcePath, output !== null);
   }
 
   /** The source player, at the first build only. */
@@ -276,9 +340,10 @@ export class VideoResultPageState extends ObservableStore {
       return;
     }
     if (!processed) this.sourceDurationMs = duration;
-    // Closed meanwhile, or the output got ready before the source did.
-    if (this.closed || (!processed && this.processed)) {
+    // Closed or covered meanwhile, or the output got ready before the source did.
+    if (this.closed || this.covered || (!processed && this.processed)) {
       player.release();
+      if (processed && this.covered) this.markProcessed(path);
       return;
     }
     const replaced = this.player;
@@ -289,12 +354,21 @@ export class VideoResultPageState extends ObservableStore {
     this.rebuild();
     void player.play();
     if (replaced && replaced !== player) replaced.release();
+    if (processed) this.discardSource();
   }
 
-  /** The page was closed: its players let go of their files. A running pass still saves its copy. */
+  /**
+   * The page was closed: its players let go of their files. A running pass still saves its copy; then its
+   * output goes, and a recording that was the source.
+   */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.player?.release();
+    void this.passEnded.then(() => {
+      if (this.outputPath) void discardTempFiles([this.outputPath]);
+      else if (this.lastOutputPath) void discardTempFiles([this.lastOutputPath]);
+      this.discardSource();
+    });
   }
 }

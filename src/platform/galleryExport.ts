@@ -108,7 +108,11 @@ export function createDownloadGalleryExport(options: DownloadGalleryOptions): Ga
         const anchor = page.createElement("a");
         if (!("download" in anchor)) return { isSuccess: false, errorMessage: "downloads are not supported" };
         const file = await fileAt(path);
-        const url = createUrl(file);
+        // The download reads its address after this call has returned: it gets bytes of its own, so a
+        // page may delete its temporary file once the copy went out (a file read from the private file
+        // system cannot be read any more once it is deleted).
+        const copy = new File([await file.arrayBuffer()], file.name, { type: file.type });
+        const url = createUrl(copy);
         anchor.href = url;
         anchor.download = file.name;
         anchor.rel = "noopener";

@@ -44,6 +44,8 @@ export class FakeShutterHost implements ShutterHost {
   stopRequested = false;
 
   mounted = true;
+  /** Another page is on top of this one. */
+  covered = false;
   rebuilds = 0;
   readonly pushed: PageRoute[] = [];
   readonly navigator = { push: (route: PageRoute) => void this.pushed.push(route) };
@@ -64,7 +66,11 @@ export class FakeShutterHost implements ShutterHost {
   private stops = 0;
 
   isMounted(): boolean {
-    return this.mounted;
+    return this.mounted && !this.covered;
+  }
+
+  isCovered(): boolean {
+    return this.mounted && this.covered;
   }
 
   rebuild(): void {
@@ -145,5 +151,6 @@ export function withShutterClock(): void {
     clearToasts();
     delete remoteConfig.VideoTime;
     delete remoteConfig.IntervalTime;
+    delete remoteConfig.VideoSize;
   });
 }

@@ -151,6 +151,8 @@ export class CameraPageState extends ObservableStore {
   readonly orientationSubscription: (() => void) | null = null;
   /** The timer that looks for a template list still on its way. */
   readonly templateListWait: ReturnType<typeof setInterval> | number | null = null;
+  /** The end of the wait for the network's return, while the page has no template list. */
+  readonly networkWatch: (() => void) | null = null;
   /** The quiet moment awaited before the layer's next capture is readied. */
   readonly layerWarmUp: ReturnType<typeof setTimeout> | null = null;
   /** The end of the listener on the current controller's flags. */

@@ -76,6 +76,27 @@ describe("buildWatermarkLayer", () => {
       expect(layerHeight(state)).toBeCloseTo(height, 9);
     },
   );
+
+  // An imported video's capture is stretched over its frames as well: the layer takes the shape the video
+  // is shown at, and the cover under the chosen screen ratio leaves that part of it visible.
+  it.each([
+    { kind: "video", previewSize: { width: 390, height: 390 / 0.5625 }, height: 390 / 0.5625 },
+    { kind: "video", previewSize: { width: 390, height: 219.375 }, height: 219.375 },
+    { kind: "video", previewSize: null, height: 520 },
+    { kind: "image", previewSize: { width: 390, height: 700 }, height: 520 },
+  ] as const)(
+    "for an imported $kind shown $previewSize.height high it is $height high, and so is the uncovered part",
+    async ({ kind, previewSize, height }) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const state = layerState();
+      state.record({ albumMode: true, importedKind: kind, importedPath: "/tmp/a", previewSize });
+      remoteConfig.VideoSize = "720,1280";
+      expect(layerHeight(state)).toBeCloseTo(height, 9);
+      const { buildCameraPage } = await import("./cameraScreen");
+      render(buildCameraPage(state, "tint", null));
+      expect(Number.parseFloat(screen.getByTestId("preview-cover").style.top)).toBeCloseTo(height, 6);
+    },
+  );
 });
 
 describe("captureWatermarkLayer", () => {

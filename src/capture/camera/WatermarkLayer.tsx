@@ -17,12 +17,19 @@ import { isNoOffset, type MarkLayout } from "./placementGeometry";
 import { openWatermarkPanel } from "./watermarkPanels";
 import { onWatermarkDropped, onWatermarkResized } from "./watermarkPlacement";
 
+/** An album video is shown in place of the camera (it is confirmed in photo mode). */
+export function showsImportedVideo(state: CameraPageState): boolean {
+  return state.albumMode && state.importedKind === "video";
+}
+
 /**
  * The height of the layer's box: the visible preview in photo mode; in video mode the live preview, which
  * has the recording's shape at screen width, so that a capture stretched over a frame of the recording
- * lands where the preview showed it (the whole screen when no shape is known).
+ * lands where the preview showed it (the whole screen when no shape is known). An imported video's capture
+ * is stretched over its frames too: the layer has the height the video is shown at, once that is known.
  */
 export function layerHeight(state: CameraPageState): number {
+  if (showsImportedVideo(state) && state.previewSize) return state.previewSize.height;
   if (state.mode === "photo") return state.previewBoxHeight;
   const screen = state.screen();
   const aspect = previewAspect(state);

@@ -67,7 +67,7 @@ describe("the shutter button", () => {
     const flows = await import("./shutterHost");
     const { state } = shownState();
     withCamera(state, "open");
-    state.record({ countingDown: true });
+    state.record({ countingDown: true, activeTemplates: new Map([[1, [{ style: {} }]]]) });
     const view = render(buildShutterButton(state));
     const button = screen.getByTestId("shutter-button") as HTMLButtonElement;
     expect([button.style.width, button.style.height, button.disabled]).toEqual(["68px", "68px", true]);
@@ -117,6 +117,7 @@ describe("the mode switch", () => {
   it("is locked from the press while the first frame is captured, and free again when nothing started", async () => {
     remoteConfig.IntervalTime = 1000;
     remoteConfig.VideoTime = 15;
+    remoteConfig.VideoSize = "720,1280";
     let release: (png: Uint8Array | null) => void = () => {};
     setPlatform({ viewSnapshot: { capture: () => new Promise((done) => (release = done)) } });
     const { state } = shownState();
@@ -136,5 +137,6 @@ describe("the mode switch", () => {
     expect(switchButtons().map((button) => button?.disabled)).toEqual([false, false]);
     delete remoteConfig.IntervalTime;
     delete remoteConfig.VideoTime;
+    delete remoteConfig.VideoSize;
   });
 });

@@ -9,6 +9,7 @@ import { confirmImportedMedia, showAlbumSheet } from "./albumImport";
 import type { CameraPageState } from "./CameraPageState";
 import { switchToPhotoMode, switchToVideoMode } from "./captureModes";
 import { onShutter, recordingUnderWay, requestStopRecording } from "./shutterHost";
+import { hasTemplateList, refuseWithoutTemplateList } from "./templateListRetry";
 import { openWatermarkPanel } from "./watermarkPanels";
 
 export type ShutterAction = "confirm" | "stop" | "shutter";
@@ -39,7 +40,9 @@ export function shutterButtonState(state: CameraPageState): ShutterButtonState {
 }
 
 function runShutter(state: CameraPageState, action: ShutterAction): void {
-  if (action === "confirm") void confirmImportedMedia(state);
+  // Without a template list there is no watermark layer to capture: the press would lose its picture.
+  if (action !== "stop" && !hasTemplateList(state)) refuseWithoutTemplateList(state);
+  else if (action === "confirm") void confirmImportedMedia(state);
   else if (action === "stop") requestStopRecording(state);
   else onShutter(state);
 }

@@ -10,8 +10,10 @@ import { closeCamera, openCamera } from "./cameraControl";
 import { previewHeight } from "./captureModes";
 import { refreshOverlayData } from "./liveOverlayData";
 import { followFirstFix } from "./relocate";
+import { endRecordingForCover } from "./shutterHost";
 import { knownDesignFallback, loadStoredChoices, systemMarkDesignFor } from "./storedChoices";
-import { stopListeningOrientation } from "./watermarkPlacement";
+import { retryTemplateList, stopWatchingNetwork, watchNetworkForTemplateList } from "./templateListRetry";
+import { forgetPreviewBox, stopListeningOrientation } from "./watermarkPlacement";
 
 /** Once per state, when the page is first in the tree. */
 export function initCameraPage(state: CameraPageState): void {
@@ -39,6 +41,7 @@ function awaitTemplateList(state: CameraPageState): void {
   const wait = setInterval(() => {
     if (isTableEmpty(state.activeTemplates)) return;
     stopAwaitingTemplateList(state);
+    stopWatchingNetwork(state);
     state.update(knownDesignFallback(state));
   }, templateListPollMs);
   state.record({ templateListWait: wait });
@@ -57,6 +60,7 @@ export function mountCameraPage(state: CameraPageState): void {
   state.record({ fixSubscription: followFirstFix(state) });
   initCameraPage(state);
   awaitTemplateList(state);
+  watchNetworkForTemplateList(state);
 }
 
 /** Stops the flow under way: its timer, the countdown or REC display and the flags that show them. */
@@ -93,14 +97,19 @@ function cancelLayerWarmUp(state: CameraPageState): void {
   state.record({ layerWarmUp: null });
 }
 
-/** Another page covers this one: the camera light goes off and nothing ticks. */
+/**
+ * Another page covers this one: the camera light goes off and nothing ticks. A recording under way is
+ * ended first, so its video is kept and handed on rather than cut off with the camera.
+ */
 export function pauseCameraPage(state: CameraPageState): void {
   if (!state.active) return;
   state.record({ active: false });
-  endShutterFlow(state);
+  if (!endRecordingForCover(state)) endShutterFlow(state);
   state.cameraController?.release();
   stopListeningOrientation(state);
+  forgetPreviewBox(state);
   stopAwaitingTemplateList(state);
+  stopWatchingNetwork(state);
   cancelLayerWarmUp(state);
   state.rebuild();
 }
@@ -113,6 +122,9 @@ export function resumeCameraPage(state: CameraPageState): void {
   if (state.mounted) {
     void openCamera(state, state.resolutionIndex, state.cameraController !== null);
     awaitTemplateList(state);
+    // A page that has no list yet tries it again now that it is shown again.
+    watchNetworkForTemplateList(state);
+    void retryTemplateList(state);
   }
   state.rebuild();
 }
@@ -126,5 +138,6 @@ export function disposeCameraPage(state: CameraPageState): void {
   closeCamera(state);
   stopListeningOrientation(state);
   stopAwaitingTemplateList(state);
+  stopWatchingNetwork(state);
   cancelLayerWarmUp(state);
 }

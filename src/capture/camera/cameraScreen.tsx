@@ -21,7 +21,7 @@ import { buildTopBar } from "./cameraTopBar";
 import { buildCountdownDigits, buildRecIndicator } from "./countdownDisplays";
 import type { MarkLayout, Size } from "./placementGeometry";
 import { previewTint } from "./previewTint";
-import { buildWatermarkLayer } from "./WatermarkLayer";
+import { buildWatermarkLayer, layerHeight, showsImportedVideo } from "./WatermarkLayer";
 
 const black = "#000000";
 
@@ -111,6 +111,8 @@ export function buildCameraPage(
 ): ReactElement {
   const screen = state.screen();
   const photo = state.mode === "photo";
+  // An imported video shows whole, as its watermark layer covers it.
+  const coverTop = showsImportedVideo(state) ? layerHeight(state) : state.previewBoxHeight;
   const videoSeconds = (() => {
     try {
       return toIntValue(remoteConfig.VideoTime);
@@ -139,9 +141,9 @@ export function buildCameraPage(
         {positioned(
           "preview-cover",
           {
-            top: state.previewBoxHeight,
+            top: coverTop,
             width: screen.width,
-            height: Math.max(0, screen.height - state.previewBoxHeight),
+            height: Math.max(0, screen.height - coverTop),
             backgroundColor: black,
           },
           null,

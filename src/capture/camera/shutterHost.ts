@@ -3,7 +3,7 @@
  * page. One view per state, so the flows find their own session of a page again at every press.
  */
 import { onShutter as photoOrVideoShutter, type ShutterHost } from "../photoShutter";
-import { recordingBusy, requestStopRecording as stopRequest } from "../videoRecording";
+import { endRecordingOnCover, recordingBusy, requestStopRecording as stopRequest } from "../videoRecording";
 import type { CameraPageState } from "./CameraPageState";
 import { startRecording, stopRecording, takePhoto } from "./cameraControl";
 import { captureWatermarkLayer } from "./WatermarkLayer";
@@ -40,6 +40,7 @@ export function shutterHostOf(state: CameraPageState): ShutterHost {
       rebuild: () => state.rebuild(),
       // A covered page takes no picture into a result page and keeps no recording going.
       isMounted: () => state.mounted && state.active,
+      isCovered: () => state.mounted && !state.active,
     },
     {
       mode: reading(state, "mode"),
@@ -62,6 +63,11 @@ export function shutterHostOf(state: CameraPageState): ShutterHost {
 /** The shutter when no imported item is being confirmed and no recording runs. */
 export function onShutter(state: CameraPageState): void {
   photoOrVideoShutter(shutterHostOf(state));
+}
+
+/** The page is being covered: a recording under way ends and goes on to its result page (false: none). */
+export function endRecordingForCover(state: CameraPageState): boolean {
+  return endRecordingOnCover(shutterHostOf(state));
 }
 
 /** The shutter while a recording runs. */

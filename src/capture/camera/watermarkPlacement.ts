@@ -113,6 +113,11 @@ export function afterCameraPageBuild(state: CameraPageState): void {
   state.update({ previewOriginMap: origin });
 }
 
+/** A covered page forgets the preview box it measured: its screen is gone, and the box would stay in memory. */
+export function forgetPreviewBox(state: CameraPageState): void {
+  measuredFor.delete(state);
+}
+
 /** The main watermark was dropped (or the page asks for a placement now): the marks are placed anew. */
 export function placeWatermark(state: CameraPageState, drop: Offset | null): void {
   if (!state.previewSize) return;
