@@ -1,17 +1,16 @@
 // Drives the view snapshot in a real browser: mounts a named layer at an odd place on the page and
 // captures it on request. Used by e2e/view-snapshot.spec.ts and bench/viewSnapshot.ts.
 
-import { toCanvas } from "html-to-image";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { FontEmbedder } from "../../src/platform/snapshot/fontEmbedder";
 import { createWorkerFontCutter } from "../../src/platform/snapshot/fontSubset/client";
-import { snapshotStyleProperties } from "../../src/platform/snapshot/styleProperties";
 import { createBrowserViewSnapshot, createViewSnapshot } from "../../src/platform/viewSnapshot";
 import { cjkFamily, harnessLayers } from "./snapshotLayers";
 
 const snapshot = createBrowserViewSnapshot();
 const wholeFontSnapshot = createViewSnapshot({ cutFonts: false });
+const fontlessSnapshot = createViewSnapshot({ embedFonts: false });
 const root = createRoot(document.getElementById("root") as HTMLElement);
 
 function toBase64(bytes: Uint8Array): string {
@@ -69,13 +68,8 @@ const api = {
   },
   /** The same capture without any web font, as a check that the font comparison can tell them apart. */
   async captureWithoutFonts(pixelRatio: number) {
-    const canvas = await toCanvas(document.getElementById("layer") as HTMLElement, {
-      pixelRatio,
-      fontEmbedCSS: "",
-      includeStyleProperties: snapshotStyleProperties(getComputedStyle(document.documentElement)),
-      style: { left: "0", top: "0" },
-    });
-    return canvas.toDataURL("image/png").replace(/^data:image\/png;base64,/, "");
+    const bytes = await fontlessSnapshot.capture(document.getElementById("layer") as HTMLElement, pixelRatio);
+    return bytes ? toBase64(bytes) : "";
   },
   /** A capture that embeds font files whole, as a check that cutting them changes no pixel. */
   async captureWithWholeFonts(pixelRatio: number) {

@@ -9,6 +9,7 @@ import {
 } from "./fontFaces";
 import type { FontCutter } from "./fontSubset/client";
 import { withBasicLatin } from "./fontSubset/shared";
+import { readAsDataUrl } from "./pictureCache";
 
 /** Reads a font file into a data: address; null when it cannot be had. */
 export type FontFileReader = (url: string) => Promise<string | null>;
@@ -202,17 +203,4 @@ export function fontDataUrl(font: Uint8Array): string {
   for (let at = 0; at < font.length; at += chunk)
     binary += String.fromCharCode(...font.subarray(at, at + chunk));
   return `data:${type};base64,${btoa(binary)}`;
-}
-
-async function readAsDataUrl(url: string): Promise<string | null> {
-  if (url.startsWith("data:")) return url;
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const blob = await response.blob();
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
 }
