@@ -8,13 +8,21 @@ import {
   type TextUse,
 } from "./fontFaces";
 import type { FontCutter } from "./fontSubset/client";
-import { withBasicLatin } from "./fontSubset/shared";
 import { readAsDataUrl } from "./pictureCache";
 
 /** Reads a font file into a data: address; null when it cannot be had. */
 export type FontFileReader = (url: string) => Promise<string | null>;
 
 const maxCachedSets = 16;
+
+/**
+ * Characters every cut keeps where its face is the one that draws them: Basic Latin, so a clock's changing
+ * digits or a new Latin word need no new cut. (A Latin face cut to the digits and punctuation alone draws the
+ * shown text a fraction of a pixel off the page's rendering.)
+ */
+const keptCharacters = Array.from({ length: 0x7f - 0x20 }, (_, index) =>
+  String.fromCharCode(0x20 + index),
+).join("");
 
 /**
  * Builds the @font-face text that a snapshot embeds, from whatever @font-face rules the document's
@@ -43,11 +51,19 @@ export class FontEmbedder {
     if (faces.length === 0) return "";
     if (!sameFaces(this.cover.faces, faces)) this.cover = { faces: [...faces], memo: new Map() };
     const picked = selectFaceCodes(faces, textUses(root), this.cover.memo);
+    // A face that draws shown text keeps the digits and punctuation it would draw too.
+    const families = new Set([...picked.keys()].map((index) => faces[index]?.family ?? ""));
+    const kept = selectFaceCodes(
+      faces,
+      [...families].map((family) => ({ families: [family], text: keptCharacters })),
+      this.cover.memo,
+    );
+    for (const [index, codes] of kept) for (const code of codes) picked.get(index)?.add(code);
     const chosen = [...picked.keys()]
       .sort((a, b) => a - b)
       .map((index) => {
         const face = faces[index] as FontFaceEntry;
-        const codes = this.cuttable(face) ? withBasicLatin(picked.get(index) ?? []) : null;
+        const codes = this.cuttable(face) ? [...(picked.get(index) ?? [])].sort((a, b) => a - b) : null;
         return { face, codes };
       });
     const keyOf = (list: typeof chosen) =>
@@ -66,7 +82,9 @@ export class FontEmbedder {
         if (!data) return "";
         // A cut names no format (a WOFF2 slice comes back unpacked): the browser reads it from the bytes.
         const format = face.format && !cut ? ` format("${face.format}")` : "";
-        return `@font-face { ${face.declarations} src: url("${data}")${format}; }`;
+        // A cut's range is the characters it holds, which it still draws (a slice's list is kilobytes long).
+        const declarations = cut && codes ? withRange(face.declarations, codes) : face.declarations;
+        return `@font-face { ${declarations} src: url("${data}")${format}; }`;
       }),
     );
     const text = rules.filter(Boolean).join("\n");
@@ -114,6 +132,21 @@ export class FontEmbedder {
     }
     return pending;
   }
+}
+
+/** The declarations with their unicode-range made the code points given (sorted, ascending). */
+export function withRange(declarations: string, codes: readonly number[]): string {
+  const spans: string[] = [];
+  for (let at = 0; at < codes.length; ) {
+    const first = codes[at] as number;
+    let last = first;
+    while (at + 1 < codes.length && codes[at + 1] === last + 1) last = codes[++at] as number;
+    at += 1;
+    const hex = (code: number) => code.toString(16).toUpperCase();
+    spans.push(last === first ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`);
+  }
+  const others = declarations.replace(/\s*unicode-range:[^;]*;/i, "").trim();
+  return spans.length > 0 ? `${others} unicode-range: ${spans.join(", ")};` : others;
 }
 
 function sameFaces(a: readonly FontFaceEntry[], b: readonly FontFaceEntry[]): boolean {
@@ -174,6 +207,9 @@ function faceOf(rule: CSSFontFaceRule, base: string): FontFaceEntry | null {
     declarations: declarations.join(" "),
     url: source.url,
     format: source.format,
+    variant: ["font-weight", "font-style", "font-stretch"]
+      .map((name) => style.getPropertyValue(name))
+      .join("|"),
   };
 }
 

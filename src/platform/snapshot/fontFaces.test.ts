@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { FontEmbedder } from "./fontEmbedder";
+import { FontEmbedder, withRange } from "./fontEmbedder";
 import {
   type FontFaceEntry,
   parseFamilyList,
   parseUnicodeRange,
   pickFontSource,
+  selectFaceCodes,
   selectFaces,
 } from "./fontFaces";
 
@@ -79,9 +80,49 @@ describe("selectFaces", () => {
       ["icons"],
     ],
     ["text in no web family embeds nothing", [{ families: ["sans-serif"], text: "水印" }], []],
-    ["blanks embed nothing", [{ families: ["zzfontfamily"], text: "  \n" }], []],
+    ["line breaks and tabs embed nothing", [{ families: ["zzfontfamily"], text: "\n\t\n" }], []],
+    ["a space is drawn as wide as its face makes it", [{ families: ["zzfontfamily"], text: " " }], ["latin"]],
   ])("%s", (_name, uses, urls) => {
     expect(pick(uses)).toEqual(urls);
+  });
+
+  // Slices of one font share a few characters (digits, punctuation): the browser draws each with the last
+  // declared face whose range holds it, among the faces of the text's weight and style.
+  const shared = (url: string, ranges: [number, number][], variant = "100 900|normal|normal") => ({
+    ...face("zzfontfamily", ranges, url),
+    variant,
+  });
+  const slices = [
+    shared("cjk-and-ampersand", [
+      [0x26, 0x26],
+      [0x4e00, 0x9fff],
+    ]),
+    shared("latin", [[0, 0xff]]),
+    shared("latin-bold", [[0, 0xff]], "700|normal|normal"),
+  ];
+  it.each([
+    [
+      "a shared character comes from the slice declared last",
+      "水&",
+      ["cjk-and-ampersand", "latin", "latin-bold"],
+    ],
+    ["a slice holding only a shared character is left out", "&1", ["latin", "latin-bold"]],
+  ])("%s", (_name, text, urls) => {
+    const chosen = selectFaceCodes(slices, [{ families: ["zzfontfamily"], text }]);
+    expect([...chosen.keys()].sort().map((index) => slices[index]?.url)).toEqual(urls);
+    expect(chosen.get(0)?.has(0x26) ?? false).toBe(false);
+  });
+});
+
+describe("withRange", () => {
+  it("gives a cut the range of the characters it holds, in runs", () => {
+    expect(
+      withRange(
+        "font-family: a; unicode-range: U+0-FF, U+131; font-weight: 400;",
+        [0x20, 0x30, 0x31, 0x32, 0x4e00],
+      ),
+    ).toBe("font-family: a; font-weight: 400; unicode-range: U+20, U+30-32, U+4E00;");
+    expect(withRange("font-family: a;", [0x41])).toBe("font-family: a; unicode-range: U+41;");
   });
 });
 
