@@ -3,7 +3,7 @@ import { platform } from "./registry";
 import { FontEmbedder } from "./snapshot/fontEmbedder";
 import { createWorkerFontCutter } from "./snapshot/fontSubset/client";
 import { createPictureCache } from "./snapshot/pictureCache";
-import { DefaultStyles, escapeText, type MarkupStyle, writeSnapshotMarkup } from "./snapshot/snapshotMarkup";
+import { escapeText, type MarkupStyle, SnapshotMarkupWriter } from "./snapshot/snapshotMarkup";
 import { snapshotInheritedProperties, snapshotStyleProperties } from "./snapshot/styleProperties";
 
 /** Renders part of the screen into PNG bytes. */
@@ -51,37 +51,41 @@ export function createViewSnapshot(options: ViewSnapshotOptions = {}): ViewSnaps
     options.cutFonts === false ? null : createWorkerFontCutter(),
   );
   const embedFonts = options.embedFonts !== false;
-  let style: { markup: MarkupStyle; defaults: DefaultStyles } | null = null;
-  const styleFor = (element: HTMLElement) => {
-    if (!style) {
+  let writer: SnapshotMarkupWriter | null = null;
+  const writerFor = (element: HTMLElement) => {
+    if (!writer) {
       const all = Array.from(getComputedStyle(element.ownerDocument.documentElement));
-      const markup: MarkupStyle = options.styleProperties
+      const style: MarkupStyle = options.styleProperties
         ? { properties: options.styleProperties(all), inherited: null }
         : { properties: snapshotStyleProperties(all), inherited: snapshotInheritedProperties };
-      style = { markup, defaults: new DefaultStyles(markup.properties) };
+      writer = new SnapshotMarkupWriter(style, createPictureCache());
     }
-    return style;
+    return writer;
   };
-  const pictures = createPictureCache();
+  // The last picture: the same markup at the same ratio draws the same pixels (a clock that did not move).
+  let last: { url: string; pixelRatio: number; png: Uint8Array } | null = null;
   // The font rules, encoded for the picture's address: the same set of faces is encoded once.
   let encodedFonts = { css: "", encoded: "" };
   // The font sets a picture has been drawn with: the browser keeps their decoded faces for later pictures.
   const drawnFonts = new Set<string>();
-  const draw = async (element: HTMLElement, pixelRatio: number): Promise<ImageBitmap> => {
+  /** The element's picture as an SVG address, and its size. */
+  const picture = async (element: HTMLElement) => {
     const fontCss = embedFonts ? await fonts.cssFor(element) : "";
     if (encodedFonts.css !== fontCss)
       encodedFonts = { css: fontCss, encoded: encodeURIComponent(`${escapeText(fontCss)}\n`) };
-    const { markup: markupStyle, defaults } = styleFor(element);
     const size = boxSize(element);
-    const markup = await writeSnapshotMarkup(element, size, markupStyle, defaults, pictures);
+    const markup = await writerFor(element).write(element, size);
     const url =
       svgPrefix + encodeURIComponent(markup.head) + encodedFonts.encoded + encodeURIComponent(markup.body);
+    return { url, size, fontCss };
+  };
+  const draw = async (url: string, size: PictureSize, fontCss: string, pixelRatio: number) => {
     // The picture is parsed in a task of its own, not in the one that wrote it: a slow phone would freeze.
     await nextTask();
-    const picture = await drawPicture(url, size, pixelRatio);
+    const pixels = await drawPicture(url, size, pixelRatio);
     if (drawnFonts.size >= maxDrawnFontSets) drawnFonts.clear();
     drawnFonts.add(fontCss);
-    return picture;
+    return pixels;
   };
   return {
     async capture(element, pixelRatio) {
@@ -91,7 +95,11 @@ export function createViewSnapshot(options: ViewSnapshotOptions = {}): ViewSnaps
         return null;
       }
       try {
-        return await pngBytes(await draw(element, pixelRatio));
+        const { url, size, fontCss } = await picture(element);
+        if (last?.url === url && last.pixelRatio === pixelRatio) return last.png.slice();
+        const png = await pngBytes(await draw(url, size, fontCss, pixelRatio));
+        last = { url, pixelRatio, png: png.slice() };
+        return png;
       } catch (error) {
         console.error("snapshot failed", error);
         return null;
@@ -102,8 +110,8 @@ export function createViewSnapshot(options: ViewSnapshotOptions = {}): ViewSnaps
       try {
         if (drawnFonts.has(await fonts.cssFor(element))) return;
         // The faces are decoded whatever the picture's size: a few pixels are enough.
-        const size = boxSize(element);
-        (await draw(element, 4 / Math.max(size.width, size.height, 4))).close();
+        const { url, size, fontCss } = await picture(element);
+        (await draw(url, size, fontCss, 4 / Math.max(size.width, size.height, 4))).close();
       } catch (error) {
         console.warn("snapshot not readied", error);
       }
@@ -125,8 +133,13 @@ function nextTask(): Promise<void> {
 
 const maxDrawnFontSets = 16;
 
+interface PictureSize {
+  width: number;
+  height: number;
+}
+
 /** The element's border box in CSS pixels, as the picture is sized. */
-function boxSize(element: HTMLElement): { width: number; height: number } {
+function boxSize(element: HTMLElement): PictureSize {
   const style = getComputedStyle(element);
   const border = (side: string) => Number.parseFloat(style.getPropertyValue(`border-${side}-width`)) || 0;
   return {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createPictureCache } from "./pictureCache";
-import { DefaultStyles, type MarkupStyle, writeSnapshotMarkup } from "./snapshotMarkup";
+import { type MarkupStyle, SnapshotMarkupWriter } from "./snapshotMarkup";
 
 const short: MarkupStyle = { properties: ["display", "color", "width"], inherited: new Set(["color"]) };
 const size = { width: 200, height: 100 };
@@ -10,12 +10,16 @@ function mount(html: string): HTMLElement {
   return document.getElementById("root") as HTMLElement;
 }
 
-async function write(root: HTMLElement, style = short, read = vi.fn(async (url: string) => `data:x,${url}`)) {
-  const pictures = createPictureCache(read);
-  const markup = await writeSnapshotMarkup(root, size, style, new DefaultStyles(style.properties), pictures);
-  const text = `${markup.head}${markup.body}`;
-  const picture = new DOMParser().parseFromString(text, "image/svg+xml");
-  return { text, picture, read, pictures };
+function parse(markup: { head: string; body: string }): Document {
+  return new DOMParser().parseFromString(markup.head + markup.body, "image/svg+xml");
+}
+
+async function write(root: HTMLElement, style = short) {
+  const writer = new SnapshotMarkupWriter(
+    style,
+    createPictureCache(async (url) => `data:x,${url}`),
+  );
+  return { picture: parse(await writer.write(root, size)) };
 }
 
 /** The class rules of the picture, by class name. */
@@ -96,11 +100,9 @@ describe("writeSnapshotMarkup", () => {
       return "data:image/png;base64,QQ==";
     });
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const pictures = createPictureCache(read);
-    const defaults = new DefaultStyles(short.properties);
+    const writer = new SnapshotMarkupWriter(short, createPictureCache(read));
     for (let capture = 0; capture < 2; capture += 1) {
-      const markup = await writeSnapshotMarkup(root, size, short, defaults, pictures);
-      const picture = new DOMParser().parseFromString(markup.head + markup.body, "image/svg+xml");
+      const picture = parse(await writer.write(root, size));
       expect(Array.from(picture.querySelectorAll("img")).map((image) => image.getAttribute("src"))).toEqual([
         "data:image/png;base64,QQ==",
         null,
@@ -112,6 +114,41 @@ describe("writeSnapshotMarkup", () => {
       "/images/missing.png",
     ]);
     warn.mockRestore();
+  });
+});
+
+describe("SnapshotMarkupWriter between captures", () => {
+  it("writes what the page shows after each kind of change, reading again only what may have moved", async () => {
+    const root = mount(`<p style="color: rgb(255, 0, 0); width: 50px"><b>09:03</b></p>`);
+    const writer = new SnapshotMarkupWriter(
+      short,
+      createPictureCache(async (url) => url),
+    );
+    const shown = async () => {
+      const picture = parse(await writer.write(root, size));
+      const p = picture.querySelector("p") as Element;
+      return { text: p.textContent, style: rules(picture).get(p.getAttribute("class") ?? "") };
+    };
+    const styles = vi.spyOn(window, "getComputedStyle");
+    expect(await shown()).toEqual({ text: "09:03", style: "color:rgb(255, 0, 0);width:50px;" });
+    const firstReads = styles.mock.calls.length;
+
+    // Nothing changed: the markup is the last one, nothing read.
+    const unchanged = await writer.write(root, size);
+    expect(await writer.write(root, size)).toBe(unchanged);
+    expect(styles.mock.calls.length).toBe(firstReads);
+
+    // Text changed: the text, and the layout values of each element again.
+    ((root.querySelector("b") as Element).firstChild as Text).nodeValue = "09:04";
+    expect(await shown()).toEqual({ text: "09:04", style: "color:rgb(255, 0, 0);width:50px;" });
+
+    // A restyle anywhere: everything is read again.
+    (root.querySelector("p") as HTMLElement).style.color = "rgb(0, 0, 255)";
+    expect(await shown()).toEqual({ text: "09:04", style: "color:rgb(0, 0, 255);width:50px;" });
+    document.head.insertAdjacentHTML("beforeend", "<style>b { width: 9px }</style>");
+    (root.querySelector("p") as HTMLElement).style.width = "60px";
+    expect((await shown()).style).toBe("color:rgb(0, 0, 255);width:60px;");
+    styles.mockRestore();
   });
 });
 

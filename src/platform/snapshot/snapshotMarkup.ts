@@ -10,6 +10,8 @@
  * picture the browser parses for every capture from hundreds of kilobytes to a few.
  */
 
+import { ComputedStyles, probeAttribute } from "./computedStyles";
+
 const xhtml = "http://www.w3.org/1999/xhtml";
 const svgNamespace = "http://www.w3.org/2000/svg";
 const voidElements = new Set(["area", "br", "col", "embed", "hr", "img", "input", "source", "track", "wbr"]);
@@ -43,33 +45,51 @@ export interface SnapshotMarkup {
 }
 
 /**
- * The element's subtree as SVG markup of width × height CSS pixels. The font rules go between `head` and
- * `body` (they are encoded once and reused). Pictures (img, background images) travel inside as data:
- * addresses; a picture that cannot be read is left out.
+ * Writes the markup of snapshots, keeping what it read between captures: the computed styles (read again as
+ * far as the page changed), the pictures, and the last markup of each root while nothing changed.
  */
-export async function writeSnapshotMarkup(
-  root: HTMLElement,
-  size: { width: number; height: number },
-  style: MarkupStyle,
-  defaults: DefaultStyles,
-  pictures: PictureSource,
-): Promise<SnapshotMarkup> {
-  const pseudo = pseudoContent(root.ownerDocument);
-  let writer = new MarkupWriter(style, defaults, pictures, pseudo);
-  let markup = writer.write(root);
-  // Pictures met for the first time are read, and the subtree written again with them.
-  if (writer.missing.size > 0) {
-    await pictures.load([...writer.missing]);
-    writer = new MarkupWriter(style, defaults, pictures, pseudo);
-    markup = writer.write(root);
+export class SnapshotMarkupWriter {
+  private readonly defaults: DefaultStyles;
+  private readonly styles: ComputedStyles;
+  private last: { root: Element; width: number; height: number; markup: SnapshotMarkup } | null = null;
+
+  constructor(
+    private readonly style: MarkupStyle,
+    private readonly pictures: PictureSource,
+  ) {
+    this.defaults = new DefaultStyles(style.properties);
+    this.styles = new ComputedStyles(style.properties, pseudoContent);
   }
-  const { width, height } = size;
-  return {
-    head: `<svg xmlns="${svgNamespace}" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><style>`,
-    body:
-      `${escapeText(markup.rules)}</style>` +
-      `<foreignObject x="0" y="0" width="100%" height="100%">${markup.content}</foreignObject></svg>`,
-  };
+
+  /**
+   * The element's subtree as SVG markup of width × height CSS pixels. The font rules go between `head` and
+   * `body` (they are encoded once and reused). Pictures (img, background images) travel inside as data:
+   * addresses; a picture that cannot be read is left out.
+   */
+  async write(root: HTMLElement, size: { width: number; height: number }): Promise<SnapshotMarkup> {
+    const { width, height } = size;
+    this.styles.begin(root.ownerDocument);
+    const last = this.last;
+    if (this.styles.unchanged && last?.root === root && last.width === width && last.height === height)
+      return last.markup;
+    let writer = new MarkupWriter(this.style, this.defaults, this.pictures, this.styles);
+    let written = writer.write(root);
+    // Pictures met for the first time are read, and the subtree written again with them.
+    if (writer.missing.size > 0) {
+      await this.pictures.load([...writer.missing]);
+      writer = new MarkupWriter(this.style, this.defaults, this.pictures, this.styles);
+      written = writer.write(root);
+    }
+    this.styles.end(writer.settled && writer.missing.size === 0);
+    const markup = {
+      head: `<svg xmlns="${svgNamespace}" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><style>`,
+      body:
+        `${escapeText(written.rules)}</style>` +
+        `<foreignObject x="0" y="0" width="100%" height="100%">${written.content}</foreignObject></svg>`,
+    };
+    this.last = { root, width, height, markup };
+    return markup;
+  }
 }
 
 /**
@@ -94,6 +114,7 @@ export class DefaultStyles {
 
   private probe(document: Document, namespace: string, localName: string): string[] {
     const host = document.createElement("div");
+    host.setAttribute(probeAttribute, "");
     host.style.cssText =
       "all: initial; position: fixed; left: -10000px; top: 0; width: 0; height: 0; overflow: hidden; contain: strict;";
     const shadow = host.attachShadow({ mode: "open" });
@@ -122,12 +143,14 @@ class MarkupWriter {
   private readonly out: string[] = [];
   private pseudoCount = 0;
 
+  /** False when a picture was still loading: it will move its neighbours when it has come. */
+  settled = true;
+
   constructor(
     private readonly style: MarkupStyle,
     private readonly defaults: DefaultStyles,
     private readonly pictures: PictureSource,
-    /** Whether any stylesheet gives ::before or ::after content (asking each element costs a style each). */
-    private readonly pseudo: boolean,
+    private readonly styles: ComputedStyles,
   ) {}
 
   write(root: HTMLElement): Written {
@@ -138,20 +161,20 @@ class MarkupWriter {
   private element(element: Element, parentValues: string[] | null, isRoot: boolean) {
     const name = element.localName;
     if (skipped.has(name)) return;
-    const computed = getComputedStyle(element);
-    if (computed.display === "none") return;
+    const read = this.styles.read(element);
+    if (!read.displayed) return;
     const { properties } = this.style;
-    const values = properties.map((property) => computed.getPropertyValue(property));
-    if (isRoot) placeRoot(properties, values);
+    const values = isRoot ? placeRoot(properties, [...read.values]) : read.values;
     const classes = [this.classFor(element, values, parentValues)];
-    for (const pseudo of this.pseudo ? (["::before", "::after"] as const) : []) {
-      const pseudoStyle = getComputedStyle(element, pseudo);
-      const content = pseudoStyle.getPropertyValue("content");
-      if (!content || content === "none" || content === "normal") continue;
+    for (const [pseudo, pseudoValues] of [
+      ["::before", read.before],
+      ["::after", read.after],
+    ] as const) {
+      if (!pseudoValues) continue;
       const pseudoClass = `p${this.pseudoCount++}`;
       classes.push(pseudoClass);
       const declarations = properties
-        .map((property) => declaration(property, this.embedded(pseudoStyle.getPropertyValue(property))))
+        .map((property, index) => declaration(property, this.embedded(pseudoValues[index] ?? "")))
         .join("");
       this.rules.push(`.${pseudoClass}${pseudo}{${declarations}}`);
     }
@@ -171,6 +194,7 @@ class MarkupWriter {
       return;
     }
     if (name === "img") {
+      if (!(element as HTMLImageElement).complete) this.settled = false;
       const source = (element as HTMLImageElement).currentSrc || (element as HTMLImageElement).src;
       const data = source ? this.url(source) : null;
       if (data) out.push(` src="${escapeAttribute(data)}"`);
@@ -304,7 +328,7 @@ function pseudoContent(document: Document): boolean {
 }
 
 /** The root is laid out alone in the picture: where it sits on the page must not move it. */
-function placeRoot(properties: readonly string[], values: string[]) {
+function placeRoot(properties: readonly string[], values: string[]): string[] {
   const set = (property: string, value: string) => {
     const index = properties.indexOf(property);
     if (index >= 0) values[index] = value;
@@ -315,6 +339,7 @@ function placeRoot(properties: readonly string[], values: string[]) {
   set("right", "auto");
   set("bottom", "auto");
   set("inset", "");
+  return values;
 }
 
 function declaration(property: string, value: string): string {
