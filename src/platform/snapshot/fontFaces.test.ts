@@ -196,6 +196,53 @@ describe("FontEmbedder", () => {
     expect(read.mock.calls.map(([url]) => url).sort()).toEqual(["/f/a.woff2", "blob:x/2"]);
   });
 
+  it("cuts a variable face once for each weight shown, fixed at it, and a face of one weight once", async () => {
+    const faces: FontFaceEntry[] = [
+      {
+        family: "v",
+        ranges: null,
+        declarations: "font-family: v; font-weight: 100 900;",
+        url: "blob:v",
+        format: null,
+      },
+      {
+        family: "f",
+        ranges: null,
+        declarations: "font-family: f; font-weight: 700;",
+        url: "blob:f",
+        format: null,
+      },
+    ];
+    document.body.innerHTML =
+      `<div id="layer"><b style="font-family: v; font-weight: 800">北</b><i style="font-family: v">京</i>` +
+      `<u style="font-family: f; font-weight: 800">市</u><s style="font-family: f">区</s></div>`;
+    const cut = vi.fn(async (_url: string, _codes: readonly number[], _weight?: number) =>
+      new TextEncoder().encode("OTTO"),
+    );
+    const embedder = new FontEmbedder(vi.fn(), () => faces, cut);
+    const css = await embedder.cssFor(document.getElementById("layer") as HTMLElement);
+    const calls = cut.mock.calls.map(([url, codes, weight]) => [
+      url,
+      (codes as number[])
+        .filter((code) => code > 0x7f)
+        .map((code) => String.fromCodePoint(code))
+        .join(""),
+      weight,
+    ]);
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        ["blob:v", "京", 400],
+        ["blob:v", "北", 800],
+        ["blob:f", "区市", undefined],
+      ]),
+    );
+    expect(calls).toHaveLength(3);
+    const weights = [
+      ...css.matchAll(/font-family: (\w); (?:unicode-range: [^;]*; )?font-weight: ([\d ]+);/g),
+    ].map((rule) => `${rule[1]} ${rule[2]}`);
+    expect(weights.sort()).toEqual(["f 700", "v 400", "v 800"]);
+  });
+
   it("leaves out a font that cannot be read and tries it again next time", async () => {
     const faces: FontFaceEntry[] = [
       { family: "a", ranges: null, declarations: "", url: "/a.woff2", format: null },

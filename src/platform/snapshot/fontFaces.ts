@@ -24,6 +24,8 @@ export interface FontFaceEntry {
 export interface TextUse {
   families: string[];
   text: string;
+  /** The element's font weight (400 when not known). */
+  weight?: number;
 }
 
 export function normalizeFamily(family: string): string {

@@ -1,10 +1,14 @@
 import type { SubsetReply, SubsetRequest } from "./shared";
 
 /**
- * A font file cut to the code points, or null when it should travel whole (small, not a font the
- * subsetter reads, or the cut failed).
+ * A font file cut to the code points (and fixed at the weight, when it has a weight axis), or null when it
+ * should travel whole (small, not a font the subsetter reads, or the cut failed).
  */
-export type FontCutter = (url: string, codes: readonly number[]) => Promise<Uint8Array | null>;
+export type FontCutter = (
+  url: string,
+  codes: readonly number[],
+  weight?: number,
+) => Promise<Uint8Array | null>;
 
 /** The longest wait for a cut, reading and parsing a font of megabytes included. */
 export const answerWithinMs = 5000;
@@ -50,7 +54,7 @@ export function createWorkerFontCutter(
     return started;
   }
 
-  return (url, codes) =>
+  return (url, codes, weight) =>
     new Promise((resolve) => {
       const id = nextId++;
       // A capture waits for its fonts: a worker that does not answer must not hold it for long.
@@ -65,7 +69,12 @@ export function createWorkerFontCutter(
         resolve(font);
       });
       try {
-        running().postMessage({ id, url, codes: [...codes] } satisfies SubsetRequest);
+        running().postMessage({
+          id,
+          url,
+          codes: [...codes],
+          ...(weight === undefined ? {} : { weight }),
+        } satisfies SubsetRequest);
       } catch (error) {
         pending.get(id)?.(null);
         pending.delete(id);
