@@ -3,7 +3,7 @@ import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { createBackend } from "./backend/index.ts";
-import { readAppVersion } from "./scripts/appVersion.ts";
+import { readAppVersion, versionDocumentPlugin } from "./scripts/appVersion.ts";
 import { isolationHeaders } from "./scripts/serve.ts";
 import { readBuildSettings } from "./scripts/settings.ts";
 
@@ -55,24 +55,81 @@ function rawFfmpegCore(): Plugin {
 
 /**
  * Browser tests may need pages of their own (a component on its own, a platform layer driven directly).
- * They live in e2e/harness/*.html and are built only when E2E_HARNESS is set, never into the app.
+ * Each module directly in e2e/harness/ is one, served as e2e/harness/<name>.html from one generated shell;
+ * shared harness code lives in e2e/harness/lib/. They are built only when E2E_HARNESS is set, never into
+ * the app.
  */
-function harnessInputs(): Record<string, string> {
-  if (!process.env.E2E_HARNESS) return {};
-  const dir = join(import.meta.dirname, "e2e", "harness");
+const harnessDir = join(import.meta.dirname, "e2e", "harness");
+
+/** Harness page name → its module's file name. */
+function harnessModules(): Map<string, string> {
   let names: string[] = [];
   try {
-    names = readdirSync(dir).filter((name) => name.endsWith(".html"));
+    names = readdirSync(harnessDir).filter((name) => /\.tsx?$/.test(name) && !name.endsWith(".d.ts"));
   } catch {
-    return {};
+    return new Map();
   }
-  return Object.fromEntries(names.map((name) => [`harness-${name.replace(/\.html$/, "")}`, join(dir, name)]));
+  return new Map(names.map((name) => [name.replace(/\.tsx?$/, ""), name]));
+}
+
+function harnessShell(name: string, module: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>${name} harness</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./${module}"></script>
+  </body>
+</html>
+`;
+}
+
+/** The harness page an address or module id names, when there is one. */
+function harnessPageOf(path: string): { name: string; module: string } | null {
+  const match = /(?:^|\/)e2e\/harness\/([\w-]+)\.html$/.exec(path.split("?")[0] ?? "");
+  const module = match ? harnessModules().get(match[1]!) : undefined;
+  return match && module ? { name: match[1]!, module } : null;
+}
+
+function harnessPages(): Plugin {
+  return {
+    name: "rozo-harness-pages",
+    enforce: "pre",
+    resolveId(id) {
+      return harnessPageOf(id) ? id : null;
+    },
+    load(id) {
+      const page = harnessPageOf(id);
+      return page ? harnessShell(page.name, page.module) : null;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const page = harnessPageOf(req.url ?? "");
+        if (!page) return next();
+        server.transformIndexHtml(req.url ?? "", harnessShell(page.name, page.module)).then((html) => {
+          res.setHeader("Content-Type", "text/html");
+          res.end(html);
+        }, next);
+      });
+    },
+  };
+}
+
+function harnessInputs(): Record<string, string> {
+  if (!process.env.E2E_HARNESS) return {};
+  return Object.fromEntries(
+    [...harnessModules().keys()].map((name) => [`harness-${name}`, join(harnessDir, `${name}.html`)]),
+  );
 }
 
 const appVersion = readAppVersion();
 
 export default defineConfig({
-  plugins: [react(), localBackend(), rawFfmpegCore()],
+  plugins: [react(), localBackend(), rawFfmpegCore(), versionDocumentPlugin(appVersion), harnessPages()],
   // The installed version the app reports to the backend and compares with the version document.
   define: {
     __APP_VERSION_NAME__: JSON.stringify(appVersion.name),

@@ -85,3 +85,37 @@ describe("the stand-in's configuration", () => {
     }
   });
 });
+
+describe("the stand-in's web pages", () => {
+  it.each([
+    ["user", "用户协议", false],
+    ["privacy", "隐私协议", false],
+    ["help", "使用教程", false],
+    ["issue", "问题和建议", true],
+  ])("serves the %s page, with a form only where feedback is asked for", async (type, title, form) => {
+    const reply = await fetch(`${base}/?info=${type}_0`);
+    expect(reply.headers.get("content-type")).toContain("text/html");
+    const html = await reply.text();
+    expect(html).toContain(`<h2>${title}</h2>`);
+    expect(html).toContain("<script>");
+    expect(html.includes("<form")).toBe(form);
+  });
+
+  it("keeps what a feedback form sends", async () => {
+    const reply = await fetch(`${base}/?info=issue_123`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ content: "快门声太大" }),
+    });
+    expect(await reply.text()).toContain("已收到您的反馈");
+    const state = await (await fetch(`${base}/__control/state`)).json();
+    expect(state.feedback).toContainEqual({ type: "issue", id: "123", content: "快门声太大" });
+  });
+
+  it("points the customer-service chat at a page of its own", async () => {
+    const document = await result(`${base}/index.php?config&APPKEY=${appKey}`);
+    const chat = String((document.config as Record<string, unknown>).WxChatUrl);
+    expect(chat.startsWith(`${base}/`)).toBe(true);
+    expect(await (await fetch(chat)).text()).toContain("客服会话");
+  });
+});

@@ -1,14 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { behaviourFor } from "./clients.ts";
-import { agreementRoute } from "./routes/agreement.ts";
+import { newAccountState } from "./routes/accounts.ts";
+import { agreementRoute, chatRoute } from "./routes/agreement.ts";
 import { assetRoute } from "./routes/assets.ts";
 import { controlRoute } from "./routes/control.ts";
 import { cachedFileRoute } from "./routes/files.ts";
 import { liveRoute } from "./routes/live.ts";
 import { mapRoute } from "./routes/map.ts";
 import type { BackendContext, BackendState } from "./types.ts";
-
-export type { BackendContext, BackendState } from "./types.ts";
 
 export interface BackendOptions {
   /** The application key every request must carry. */
@@ -24,7 +23,7 @@ export interface Backend {
 }
 
 export function newBackendState(): BackendState {
-  return { requests: [], deviceReports: [], behaviour: {} };
+  return { requests: [], deviceReports: [], feedback: [], accounts: newAccountState(), behaviour: {} };
 }
 
 /**
@@ -74,6 +73,7 @@ export function createBackend(options: BackendOptions): Backend {
       }
       if (await liveRoute(ctx)) return true;
       if (await agreementRoute(ctx)) return true;
+      if (chatRoute(ctx)) return true;
       if (await assetRoute(ctx)) return true;
       if (await cachedFileRoute(ctx)) return true;
       res.writeHead(404, { "Content-Type": "text/plain" });

@@ -23,10 +23,27 @@ export interface Behaviour {
   [key: string]: unknown;
 }
 
+/** The users the stand-in made through its logins, and which browser session belongs to whom. */
+export interface AccountState {
+  /** User maps by uid (as text). */
+  users: Record<string, Record<string, unknown>>;
+  /** uid by device id (tourist logins) and by login code (WeChat logins). */
+  byDevice: Record<string, string>;
+  byCode: Record<string, string>;
+  /** uid by the session cookie a login set. */
+  sessions: Record<string, string>;
+  /** uids deregistered. */
+  withdrawn: string[];
+  nextUid: number;
+}
+
 export interface BackendState {
   requests: RecordedRequest[];
   /** Form fields of each "config=discern" report, in the order they arrived. */
   deviceReports: [string, string][][];
+  /** What the feedback pages' forms sent, in order. */
+  feedback: { type: string; id: string; content: string }[];
+  accounts: AccountState;
   behaviour: Behaviour;
 }
 

@@ -2,10 +2,11 @@
 // after another, each with its 20 ms settling delay and each of a picture unlike the one before (its clock
 // moves on, as a recording's frames do). Target: median under 100 ms, since a video frame is taken every
 // "IntervalTime" (1000 ms by default).
-//   npx tsx bench/viewSnapshot.ts [layer] [captures]      (layer: a name in e2e/harness/snapshotLayers.tsx:
+//   npx tsx bench/viewSnapshot.ts [layer] [captures]      (layer: a name in e2e/harness/lib/snapshotLayers.tsx:
 //   "sample" by default (the bundled font's slices), "downloaded" for text in a font downloaded whole, as
-//   the watermark fields' default family is, "group1" for the first group 1 design; BENCH_SKIP_BUILD=1
-//   reuses the last build)
+//   the watermark fields' default family is, "group1" for the first group 1 design, "design-3-1" for one
+//   delivered design, or "designs" for each of the 36 in turn (the slowest is reported; each design's
+//   clock moves on between captures); BENCH_SKIP_BUILD=1 reuses the last build)
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
@@ -41,30 +42,48 @@ async function main() {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
     await page.goto(`${server.url}e2e/harness/view-snapshot.html`);
     await page.waitForFunction(() => document.body.dataset.ready === "yes");
-    const times = await page.evaluate(
-      async ([name, captures]) => {
-        const api = (
-          window as unknown as {
-            snapshotHarness: {
-              mount(n: string): Promise<void>;
-              time(r: number, c: number): Promise<number[]>;
-            };
-          }
-        ).snapshotHarness;
-        await api.mount(name as string);
-        await api.time(3, 3); // warm-up: font files read, code compiled
-        return api.time(3, captures as number);
-      },
-      [layer, count] as const,
-    );
-    const sorted = [...times].sort((a, b) => a - b);
-    const median = quantile(sorted, 0.5);
-    console.log(
-      `view snapshot "${layer}" at pixel ratio 3, ${count} captures: median ${median.toFixed(1)} ms, ` +
-        `p90 ${quantile(sorted, 0.9).toFixed(1)} ms, min ${sorted[0]?.toFixed(1)} ms, max ${sorted.at(-1)?.toFixed(1)} ms ` +
-        `(target: median < ${targetMs} ms; includes the 20 ms settling delay)`,
-    );
-    if (median >= targetMs) process.exitCode = 1;
+    const names =
+      layer === "designs"
+        ? await page.evaluate(() =>
+            (window as unknown as { snapshotHarness: { layers(): string[] } }).snapshotHarness
+              .layers()
+              .filter((name) => name.startsWith("design-")),
+          )
+        : [layer];
+    let slowest = { median: Number.NaN, name: "none" };
+    for (const name of names) {
+      const times = await page.evaluate(
+        async ([mounted, captures]) => {
+          const api = (
+            window as unknown as {
+              snapshotHarness: {
+                mount(n: string): Promise<void>;
+                time(r: number, c: number): Promise<number[]>;
+              };
+            }
+          ).snapshotHarness;
+          await api.mount(mounted as string);
+          await api.time(3, 3); // warm-up: font files read, code compiled
+          return api.time(3, captures as number);
+        },
+        [name, count] as const,
+      );
+      const sorted = [...times].sort((a, b) => a - b);
+      const median = quantile(sorted, 0.5);
+      if (!(median <= slowest.median)) slowest = { median, name };
+      console.log(
+        `view snapshot "${name}" at pixel ratio 3, ${count} captures: median ${median.toFixed(1)} ms, ` +
+          `p90 ${quantile(sorted, 0.9).toFixed(1)} ms, min ${sorted[0]?.toFixed(1)} ms, max ${sorted.at(-1)?.toFixed(1)} ms ` +
+          `(target: median < ${targetMs} ms; includes the 20 ms settling delay)`,
+      );
+    }
+    if (names.length > 1) {
+      console.log(
+        `view snapshot over ${names.length} designs: slowest median ${slowest.median.toFixed(1)} ms ` +
+          `("${slowest.name}"; target: < ${targetMs} ms)`,
+      );
+    }
+    if (!(names.length > 0 && slowest.median < targetMs)) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
-import type { CameraFile, CameraValue, CaptureOptions, ResolutionPreset } from "../src/platform/cameraDevice";
+import type { CameraFile, CameraValue, CaptureOptions } from "../src/platform/camera/cameraController";
+import type { ResolutionPreset } from "../src/platform/camera/presets";
 import { expect, test } from "./support/fixtures";
 
 interface CameraHarness {

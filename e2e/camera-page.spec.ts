@@ -207,11 +207,14 @@ test.describe("the camera page in the app", () => {
     await expect(watermark).toContainText(/\d{2}:\d{2}/);
     await expect(watermark).toContainText(/\d{4}-\d{2}-\d{2}/);
     await expect(camera.getByTestId("layer-corner-mark").locator('[data-kind="system-mark"]')).toBeVisible();
-    // The watermark sits inside the 4:3 preview, against its bottom.
-    const preview = await camera.getByTestId("camera-preview").boundingBox();
-    const mark = await watermark.boundingBox();
-    expect(preview && mark && Math.abs(mark.y + mark.height - (preview.y + 520))).toBeLessThan(1.5);
-    expect(mark?.x).toBe(0);
+    // The watermark sits inside the 4:3 preview, against its bottom, once its size is measured and placed.
+    const bottomGap = async () => {
+      const preview = await camera.getByTestId("camera-preview").boundingBox();
+      const mark = await watermark.boundingBox();
+      return preview && mark ? Math.abs(mark.y + mark.height - (preview.y + 520)) : Number.NaN;
+    };
+    await expect.poll(bottomGap).toBeLessThan(1.5);
+    expect((await watermark.boundingBox())?.x).toBe(0);
   });
 
   test("a covered camera page leaves no live camera track and opens it again on top", async ({

@@ -40,3 +40,34 @@ test("a tap on a turned corner mark reaches its tap action only where the turned
   await page.mouse.click(centre.x, centre.y + 50);
   await expect(page.locator("body")).toHaveAttribute("data-taps", "2");
 });
+
+// A design's box keeps its size (the camera page places the mark by it); views taller than the box stand
+// out of it evenly above and below, whole, and must not be squeezed into it.
+test("no text of any corner mark is cut: each is as tall as its lines, its mark centred on its box", async ({
+  page,
+  appUrl,
+}) => {
+  await page.goto(`${appUrl}e2e/harness/corner-marks.html`);
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "yes");
+  const faults = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>("[data-testid^=mark-]:not([data-testid=mark-turned])"),
+    ].flatMap((tile) => {
+      const name = tile.dataset.testid;
+      const box = tile.querySelector("[data-kind=mark-box]")?.getBoundingClientRect();
+      const texts = [...tile.querySelectorAll<HTMLElement>(".text")];
+      const cut = texts
+        .filter((text) => text.scrollHeight > text.clientHeight + 0.5)
+        .map((text) => `${name}: ${text.textContent} is cut`);
+      if (!box || texts.length === 0 || name === "mark-special") return cut;
+      // The views of a built-in design are centred on its box.
+      const top = Math.min(...texts.map((text) => text.getBoundingClientRect().top));
+      const bottom = Math.max(...texts.map((text) => text.getBoundingClientRect().bottom));
+      const off = Math.abs((top + bottom) / 2 - (box.top + box.bottom) / 2);
+      return off > 1 && !tile.querySelector("[data-kind=mark-box] img")
+        ? [...cut, `${name}: off centre by ${off}`]
+        : cut;
+    }),
+  );
+  expect(faults).toEqual([]);
+});

@@ -84,8 +84,9 @@ test("the snapshot's style list draws every design, corner mark and layer as the
   }
   // The same renderer draws the same boxes: the pictures are equal to the last pixel.
   expect(differences).toEqual({});
-  // Two empty pictures would match as well: every group 1 design, mark and layer draws something.
-  expect(blank.filter((name) => /^(design-1-|mark-|layer|camera-layer)/.test(name))).toEqual([]);
+  // Two empty pictures would match as well: every design of the five groups, mark and layer draws something.
+  expect(blank.filter((name) => /^(design-|mark-|layer|camera-layer)/.test(name))).toEqual([]);
+  expect(Object.keys(full).filter((name) => name.startsWith("design-"))).toHaveLength(36);
 });
 
 // The snapshot against the browser's own rendering of each case: the picture draws text at its true size

@@ -29,6 +29,36 @@ function meanDifference(a: Raw, b: Raw, part = { x: 0, y: 0, width: a.width, hei
   return sum / (part.width * part.height);
 }
 
+/** The largest difference between the mean colours of two pictures' cells of `side` × `side` pixels. */
+function cellDifference(a: Raw, b: Raw, side: number): number {
+  let most = 0;
+  for (let top = 0; top < a.height; top += side) {
+    for (let left = 0; left < a.width; left += side) {
+      const part = {
+        x: left,
+        y: top,
+        width: Math.min(side, a.width - left),
+        height: Math.min(side, a.height - top),
+      };
+      most = Math.max(most, Math.abs(meanSigned(a, part) - meanSigned(b, part)));
+    }
+  }
+  return most;
+}
+
+function meanSigned(raw: Raw, part: { x: number; y: number; width: number; height: number }): number {
+  let sum = 0;
+  for (let y = part.y; y < part.y + part.height; y += 1) {
+    for (let x = part.x; x < part.x + part.width; x += 1) {
+      const at = (y * raw.width + x) * 4;
+      const alpha = (raw.data[at + 3] ?? 0) / 255;
+      sum +=
+        (((raw.data[at] ?? 0) + (raw.data[at + 1] ?? 0) + (raw.data[at + 2] ?? 0)) * alpha) / 3 + alpha * 255;
+    }
+  }
+  return sum / (2 * part.width * part.height);
+}
+
 function pixelDifference(a: Raw, b: Raw, at: number): number {
   const alphaA = (a.data[at + 3] ?? 0) / 255;
   const alphaB = (b.data[at + 3] ?? 0) / 255;
@@ -40,6 +70,7 @@ function pixelDifference(a: Raw, b: Raw, at: number): number {
 }
 
 interface SnapshotHarness {
+  layers(): string[];
   mount(name: string): Promise<void>;
   capture(ratio: number): Promise<{ png: string | null; ms: number }>;
   captureWithoutFonts(ratio: number): Promise<string>;
@@ -144,4 +175,33 @@ test("a font downloaded whole travels inside the snapshot cut to the characters 
   const css = await page.evaluate(() => window.snapshotHarness.embeddedFontCss());
   expect(css).toContain("data:font/otf;base64,");
   expect(css.length).toBeLessThan(200_000);
+});
+
+// Glyphs in a snapshot fall a device pixel or so from where the page draws them, so the pictures are
+// compared as the mean colours of cells 8 layout pixels square: text moves them by 31 at most (of 255),
+// while a band, strip, fill or line of text drawn otherwise (or not at all) moves them by 80 and more. A
+// small faint detail is below what this sees; the style-list test of snapshot-fidelity.spec.ts compares
+// to the last pixel.
+test("every design's snapshot is what the browser draws on the screen", async ({ browser, appUrl }) => {
+  test.setTimeout(120_000);
+  // Wide enough for the 390-wide layer at its odd place: a page narrower than its content is drawn zoomed.
+  const context = await browser.newContext({ viewport: { width: 480, height: 900 }, deviceScaleFactor: 3 });
+  const page = await context.newPage();
+  await page.goto(`${appUrl}e2e/harness/view-snapshot.html`);
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "yes");
+  const designs = (await page.evaluate(() => window.snapshotHarness.layers())).filter((name) =>
+    name.startsWith("design-"),
+  );
+  expect(designs).toHaveLength(36);
+  const differences: Record<string, number> = {};
+  for (const name of designs) {
+    await page.evaluate((n) => window.snapshotHarness.mount(n), name);
+    const snapshot = await capture(page, 3);
+    const screenshot = await decode(await page.locator("#layer").screenshot({ omitBackground: true }));
+    expect([snapshot.width, snapshot.height], name).toEqual([screenshot.width, screenshot.height]);
+    const difference = cellDifference(snapshot, screenshot, 24);
+    if (!(difference < 48)) differences[name] = Math.round(difference);
+  }
+  await context.close();
+  expect(differences).toEqual({});
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { versionCodeOf } from "./appVersion.ts";
+import { parseVersionDocument } from "../src/platform/appUpdateInstaller.ts";
+import { versionCodeOf, versionDocumentText } from "./appVersion.ts";
 
 describe("version codes", () => {
   it("grow with every version", () => {
@@ -9,5 +10,12 @@ describe("version codes", () => {
 
   it.each(["1.2", "v1.2.3", "1.100.0"])("refuse %s", (name) => {
     expect(() => versionCodeOf(name)).toThrow();
+  });
+});
+
+describe("version document", () => {
+  it("is what the installed app reads back as the deployed version", () => {
+    const text = versionDocumentText({ name: "1.2.3", code: versionCodeOf("1.2.3") });
+    expect(parseVersionDocument(JSON.parse(text))).toEqual({ name: "1.2.3", code: 10203 });
   });
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Plugin } from "vite";
 
 /** The installed version as the app reports it: package.json's version and a whole-number code made from it. */
 export interface AppVersion {
@@ -19,4 +20,33 @@ export function versionCodeOf(name: string): number {
 export function readAppVersion(root = join(import.meta.dirname, "..")): AppVersion {
   const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string };
   return { name: version, code: versionCodeOf(version) };
+}
+
+/** The file the build writes beside the app: the version it carries, which the installed app compares with. */
+export const versionDocumentFile = "version.json";
+
+export function versionDocumentText(version: AppVersion): string {
+  return `${JSON.stringify({ name: version.name, code: version.code })}\n`;
+}
+
+/**
+ * Writes the version document into every build and answers it in `vite dev`, so a running app can learn
+ * that a newer build is deployed. Served without caching: it must always tell the deployed version.
+ */
+export function versionDocumentPlugin(version: AppVersion): Plugin {
+  const text = versionDocumentText(version);
+  return {
+    name: "rozo-version-document",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: versionDocumentFile, source: text });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (new URL(req.url ?? "/", "http://dev").pathname !== `/${versionDocumentFile}`) return next();
+        res.setHeader("Content-Type", "application/json; charset=utf-8");
+        res.setHeader("Cache-Control", "no-store");
+        res.end(text);
+      });
+    },
+  };
 }

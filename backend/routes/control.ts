@@ -1,5 +1,6 @@
 import { readBody, sendJson } from "../http.ts";
 import type { BackendContext } from "../types.ts";
+import { newAccountState } from "./accounts.ts";
 
 function isTable(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -29,6 +30,8 @@ export async function controlRoute(ctx: BackendContext): Promise<boolean> {
     case "/__control/reset":
       state.requests.length = 0;
       state.deviceReports.length = 0;
+      state.feedback.length = 0;
+      state.accounts = newAccountState();
       for (const key of Object.keys(state.behaviour)) delete state.behaviour[key];
       sendJson(ctx.res, 200, {});
       return true;

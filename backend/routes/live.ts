@@ -5,6 +5,7 @@ import { readBody, sendJson, splitAppKey } from "../http.ts";
 import { parseMultipartFields } from "../multipart.ts";
 import { scriptFor, sendScripted } from "../scripted.ts";
 import type { BackendContext } from "../types.ts";
+import { refreshLogin, touristLogin, weChatLogin, withdraw } from "./accounts.ts";
 
 type LiveHandler = (ctx: BackendContext, fragment: string) => Promise<void> | void;
 
@@ -28,21 +29,10 @@ const liveHandlers: [test: (fragment: string) => boolean, handler: LiveHandler][
       sendJson(ctx.res, 200, { result: { action: "success" } });
     },
   ],
-  [
-    // The login refresh: the user map of the stored user id.
-    (f) => f.startsWith("action=again_"),
-    (ctx, fragment) => {
-      const uid = fragment.slice("action=again_".length);
-      if (!/^\d+$/.test(uid)) {
-        sendJson(ctx.res, 200, { result: null });
-        return;
-      }
-      const reply = readFixtureJson("user.json", { base: ctx.base, map: ctx.mapBase }) as {
-        result: Record<string, unknown>;
-      };
-      sendJson(ctx.res, 200, { result: { uid: Number(uid), ...reply.result } });
-    },
-  ],
+  [(f) => f.startsWith("action=again_"), refreshLogin],
+  [(f) => f.startsWith("action=tourists_"), touristLogin],
+  [(f) => f.startsWith("action=weixin_"), weChatLogin],
+  [(f) => f === "action=withdraw", withdraw],
   [
     // The version document names the app's own version, so no update is offered unless a test scripts one.
     (f) => f === "action=version",

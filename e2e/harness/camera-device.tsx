@@ -2,16 +2,13 @@
 // pictures and recordings, and counts the camera tracks that are still live. Used by
 // e2e/camera-device.spec.ts.
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
-import {
-  type CameraController,
-  CameraError,
-  CameraPreview,
-  type CaptureOptions,
-  createBrowserCameraDevice,
-  type ResolutionPreset,
-} from "../../src/platform/cameraDevice";
+import { CameraPreview } from "../../src/platform/camera/CameraPreview";
+import type { CameraController, CaptureOptions } from "../../src/platform/camera/cameraController";
+import { CameraError } from "../../src/platform/camera/cameraError";
+import type { ResolutionPreset } from "../../src/platform/camera/presets";
+import { createBrowserCameraDevice } from "../../src/platform/cameraDevice";
 import { platform } from "../../src/platform/registry";
+import { harnessRoot, harnessStyle } from "./lib/mount";
 
 // Every stream the page ever got, to tell which tracks are still live.
 const streams: MediaStream[] = [];
@@ -22,9 +19,10 @@ navigator.mediaDevices.getUserMedia = async (constraints) => {
   return stream;
 };
 
-const device = createBrowserCameraDevice();
+const device = createBrowserCameraDevice(() => platform("appDirectories"));
 const controllers: CameraController[] = [];
-const root = createRoot(document.getElementById("root") as HTMLElement);
+const root = harnessRoot();
+harnessStyle("html, body { margin: 0; background: #000; } #root { width: 390px; }");
 
 function toBase64(bytes: Uint8Array): string {
   let text = "";

@@ -1,19 +1,16 @@
 // The camera page on its own with the browser's camera, snapshot and sensors; the store is in memory and
 // holds a place and the weather, the template table is the delivered list. The test reads the page's state
 // and captures its watermark layer through `window.cameraPage`.
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import "../../src/app/app.css";
-import { Navigator } from "../../src/app/navigator";
 import { generateRoute } from "../../src/app/routeTable";
 import { CameraPage } from "../../src/capture/CameraPage";
 import { CameraPageState } from "../../src/capture/camera/CameraPageState";
 import { captureWatermarkLayer } from "../../src/capture/camera/WatermarkLayer";
-import { OverlayHost } from "../../src/platform/overlayDialogs";
 import { createMemoryPreferenceStore } from "../../src/platform/preferenceStore";
 import { setPlatform } from "../../src/platform/registry";
 import { storeTemplateTable } from "../../src/services/remoteConfig";
 import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
+import { mountPages } from "./lib/mount";
 
 const { weather, temperature, humidity, windDirection, windPower, ...place } = fixedLive;
 setPlatform({
@@ -63,15 +60,4 @@ window.cameraPage = {
   },
 };
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <OverlayHost>
-      <Navigator
-        initialRoute="/home"
-        onGenerateRoute={(settings) =>
-          settings.name === "/home" ? { build: () => <CameraPage state={state} /> } : generateRoute(settings)
-        }
-      />
-    </OverlayHost>
-  </StrictMode>,
-);
+mountPages(() => <CameraPage state={state} />, { initialRoute: "/home", route: generateRoute });

@@ -1,8 +1,8 @@
 // Every corner mark on a photo-like ground, for the screenshot test: the eight built-in designs with the
 // default table, the special design, an own picture, and the special design scaled, faded and turned a quarter.
-import { createRoot } from "react-dom/client";
 import { SystemMark, type SystemMarkProps } from "../../src/templates/SystemMark";
 import { systemMarkDefaults } from "../../src/templates/systemMarkData";
+import { harnessStyle, mountHarness } from "./lib/mount";
 
 const defaults = systemMarkDefaults();
 
@@ -61,7 +61,11 @@ const tiles: [string, SystemMarkProps][] = [
   ],
 ];
 
-createRoot(document.getElementById("root") as HTMLElement).render(
+harnessStyle(`
+  html, body { margin: 0; }
+  #root { position: relative; width: 390px; min-height: 844px; overflow: hidden; background: #203040; }
+`);
+mountHarness(
   <div style={{ display: "flex", flexWrap: "wrap", gap: 8, padding: 8 }}>
     {tiles.map(([name, mark]) => (
       <Tile key={name} name={name} mark={mark} />

@@ -1,13 +1,13 @@
 // Drives the location, weather, place-search, permission and device-id services in the real browser
 // until the start page calls them. The configuration comes from the stand-in, as the app's start-up gets it.
 import { permissionListText } from "../../src/platform/permissionService";
+import { buildSettings } from "../../src/platform/settings";
 import { withDeviceId } from "../../src/services/deviceIdentity";
 import { LocalStore } from "../../src/services/localStore";
 import { type LocationRecord, startLocationFix } from "../../src/services/location";
 import { searchPoi } from "../../src/services/nearbyPlaces";
 import { requestStartupPermissions } from "../../src/services/permissions";
 import { remoteConfig } from "../../src/services/remoteConfig";
-import { buildSettings } from "../../src/services/settings";
 
 async function loadConfig(): Promise<void> {
   const { backendBase, appKey } = buildSettings();

@@ -1,12 +1,12 @@
 // The live watermark on its own, as the camera page holds it: inside a tap area, over a preview-sized box.
 // Records taps and drops for the drag tests, and times the clock's ticks for bench/mainWatermarkTick.ts.
-//   ?angle=<radians>&index=<group 1 design>
+//   ?angle=<radians>&group=<group>&index=<design>
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import type { DragEndDetails } from "../../src/templates/dragGesture";
 import { liveClockPeriodMs, MainWatermark } from "../../src/templates/MainWatermark";
 import { ScreenWidthContext } from "../../src/templates/screenWidth";
 import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
+import { harnessRoot, harnessStyle } from "./lib/mount";
 
 // The clock's timer is taken over so a tick can be run on demand; every other timer runs as usual.
 const realSetInterval = window.setInterval.bind(window);
@@ -35,13 +35,18 @@ globalThis.Date = class extends RealDate {
 const params = new URLSearchParams(location.search);
 const state = {
   angle: Number(params.get("angle") ?? "0"),
+  group: Number(params.get("group") ?? "1"),
   index: Number(params.get("index") ?? "0"),
   live: { ...fixedLive },
   taps: 0,
   drops: [] as DragEndDetails[],
 };
 
-const root = createRoot(document.getElementById("root") as HTMLElement);
+harnessStyle(`
+  html, body { margin: 0; }
+  #root { position: relative; width: 390px; height: 844px; overflow: hidden; background: #203040; }
+`);
+const root = harnessRoot();
 
 function render() {
   root.render(
@@ -62,7 +67,7 @@ function render() {
             table={deliveredTemplates}
             customTemplates={{}}
             angle={state.angle}
-            group={1}
+            group={state.group}
             index={state.index}
             onDragEnd={(details) => state.drops.push(details)}
           />
@@ -89,7 +94,9 @@ const api = {
     copy: rectOf("[data-kind=main-watermark-copy] > div"),
   }),
   hidden: () => getComputedStyle(document.querySelector("[data-kind=main-watermark]") as Element).visibility,
-  show(index: number) {
+  /** Shows design `index` of `group` (of group 1 when only an index is given). */
+  show(index: number, group = 1) {
+    state.group = group;
     state.index = index;
     flushSync(render);
   },

@@ -6,13 +6,10 @@ import {
   composeLayersToPng,
   composeWatermarkPng,
   decodeImageBytes,
-  type PickKind,
-  pickImageBytes,
-  pickMedia,
-  readFileBytes,
-  saveToGallery,
-} from "../../src/services/media";
-import { coordinatePng, encodePng, type Rgba } from "./testPictures";
+} from "../../src/services/media/composeImages";
+import { readFileBytes, saveToGallery } from "../../src/services/media/mediaFiles";
+import { type PickKind, pickImageBytes, pickMedia } from "../../src/services/media/pickMedia";
+import { coordinatePng, encodePng, type Rgba } from "./lib/testPictures";
 
 /** A picture of equal cells, row by row; a null cell stays transparent. */
 async function cellsPng(
@@ -63,7 +60,13 @@ async function writeTemp(name: string, bytes: Uint8Array): Promise<string> {
 
 let lastPick: { done: boolean; result?: unknown; error?: string } = { done: false };
 
-document.getElementById("pick")!.addEventListener("click", (event) => {
+// The test clicks this button, so the file chooser opens on a user's gesture.
+const pickButton = document.createElement("button");
+pickButton.id = "pick";
+pickButton.type = "button";
+pickButton.textContent = "pick";
+document.body.prepend(pickButton);
+pickButton.addEventListener("click", (event) => {
   const { count, kind, bytes } = (event.currentTarget as HTMLElement).dataset;
   lastPick = { done: false };
   const picking = bytes

@@ -1,16 +1,13 @@
 // The photo result page on its own, over the browser's own temporary folder, image worker and gallery
 // download; the settings store is in memory so that each test states its "MySite". A test calls
 // `photoResult.open(...)` with the photo and watermark to make.
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import "../../src/app/app.css";
-import { Navigator } from "../../src/app/navigator";
 import { PhotoResultPage } from "../../src/capture/PhotoResultPage";
 import type { PhotoSize } from "../../src/capture/photoResultState";
-import { OverlayHost } from "../../src/platform/overlayDialogs";
 import { createMemoryPreferenceStore } from "../../src/platform/preferenceStore";
 import { platform, setPlatform } from "../../src/platform/registry";
-import { coordinatePng, encodePng } from "./testPictures";
+import { mountPages } from "./lib/mount";
+import { coordinatePng, encodePng } from "./lib/testPictures";
 
 /** A 2 × 2 watermark: clear, red / blue, clear. */
 async function quartersPng(width: number, height: number): Promise<Uint8Array> {
@@ -49,33 +46,15 @@ async function open(options: OpenOptions): Promise<string> {
       : new Uint8Array([1, 2, 3]),
   );
   const watermark = await quartersPng(options.watermark.width, options.watermark.height);
-  const root = document.getElementById("root")!;
-  root.textContent = "";
-  createRoot(root).render(
-    <StrictMode>
-      <OverlayHost>
-        <Navigator
-          initialRoute="/"
-          onGenerateRoute={(settings) => ({
-            build: () =>
-              settings.name === "/" ? (
-                <PhotoResultPage
-                  photoPath={photoPath}
-                  watermark={watermark}
-                  size={options.size}
-                  ratioIndex={options.ratioIndex}
-                  fromCamera={options.fromCamera}
-                />
-              ) : (
-                <div data-testid="camera-page" className="page-fill">
-                  camera
-                </div>
-              ),
-          })}
-        />
-      </OverlayHost>
-    </StrictMode>,
-  );
+  mountPages(() => (
+    <PhotoResultPage
+      photoPath={photoPath}
+      watermark={watermark}
+      size={options.size}
+      ratioIndex={options.ratioIndex}
+      fromCamera={options.fromCamera}
+    />
+  ));
   return photoPath;
 }
 

@@ -2,7 +2,6 @@
 // test that the snapshot's short style list draws what the full computed style draws. ?styles=full copies
 // every computed property; without it the snapshot's own list is used. One page keeps one list.
 import type { ReactNode } from "react";
-import { createRoot } from "react-dom/client";
 import { CameraPageState } from "../../src/capture/camera/CameraPageState";
 import { buildWatermarkLayer } from "../../src/capture/camera/WatermarkLayer";
 import { createViewSnapshot } from "../../src/platform/viewSnapshot";
@@ -12,6 +11,7 @@ import { ScreenWidthContext } from "../../src/templates/screenWidth";
 import { systemMarkDefaults } from "../../src/templates/systemMarkData";
 import { TemplateView } from "../../src/templates/TemplateView";
 import { deliveredTemplates, fixedLive } from "../../src/test/watermarkData";
+import { harnessStyle, mountHarness } from "./lib/mount";
 
 const full = new URLSearchParams(location.search).get("styles") === "full";
 const snapshot = createViewSnapshot(full ? { styleProperties: (all) => all } : {});
@@ -78,19 +78,21 @@ function layer(angle: number): ReactNode {
 /** The camera page's own layer for a design, as its state places it (the picture mark included). */
 function cameraLayer(design: number, angle: number): ReactNode {
   const state = new CameraPageState({ screen: () => ({ width: 390, height: 844 }) });
-  state.activeTemplates = new Map(
-    Object.entries(deliveredTemplates).map(([group, list]) => [Number(group), list]),
-  );
-  state.design = design;
-  state.angle = angle;
-  state.previewBoxHeight = 520;
-  state.previewSize = { width: 390, height: 520 };
-  state.liveData = { ...fixedLive };
-  state.watermarkOffset = { x: 10, y: 300 };
-  state.pictureMarkTop = 60;
-  state.sysID = 2;
-  state.systemMarkSettings = defaults["2"] ?? {};
-  state.systemMarkOffset = { x: 300, y: 440 };
+  state.record({
+    activeTemplates: new Map(
+      Object.entries(deliveredTemplates).map(([group, list]) => [Number(group), list]),
+    ),
+    design,
+    angle,
+    previewBoxHeight: 520,
+    previewSize: { width: 390, height: 520 },
+    liveData: { ...fixedLive },
+    watermarkOffset: { x: 10, y: 300 },
+    pictureMarkTop: 60,
+    sysID: 2,
+    systemMarkSettings: defaults["2"] ?? {},
+    systemMarkOffset: { x: 300, y: 440 },
+  });
   // The code is random in the app; both pages must draw the same one.
   Object.defineProperty(state, "antiCounterfeitCode", { value: markBase.code });
   return <div style={{ position: "relative", width: 390, height: 520 }}>{buildWatermarkLayer(state)}</div>;
@@ -126,7 +128,8 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-createRoot(document.getElementById("root") as HTMLElement).render(
+harnessStyle("html, body { margin: 0; }");
+mountHarness(
   <ScreenWidthContext.Provider value={390}>
     <div style={{ width: 390 }}>
       {cases.map(([name, build]) => (

@@ -1,12 +1,10 @@
 // Video playback driven directly: the test hands in a clip by address; the page copies it into the temporary
 // folder and opens it with the browser's player (or the inline player view) and shows it.
-import { createRoot, type Root } from "react-dom/client";
 import "../../src/app/app.css";
 import { InlineVideoPlayer } from "../../src/capture/InlineVideoPlayer";
 import { platform } from "../../src/platform/registry";
 import { type VideoInfo, VideoPlayerView } from "../../src/platform/videoPlayback";
-
-let root: Root | null = null;
+import { harnessRoot } from "./lib/mount";
 
 async function copyIn(url: string, name: string): Promise<string> {
   const response = await fetch(url);
@@ -17,12 +15,7 @@ async function copyIn(url: string, name: string): Promise<string> {
   return path;
 }
 
-function mount() {
-  const element = document.getElementById("root")!;
-  element.textContent = "";
-  root ??= createRoot(element);
-  return root;
-}
+const mount = harnessRoot;
 
 /** Opens, initialises and plays; answers what the player reported and whether playback started. */
 async function openPlayer(url: string, name: string): Promise<{ info: VideoInfo; played: boolean }> {

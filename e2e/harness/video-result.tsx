@@ -1,15 +1,12 @@
 // The video result page on its own, over the browser's own temporary folder, image worker, ffmpeg.wasm runner,
 // video playback and gallery download; the settings store is in memory so that each test states its "MySite".
 // A test calls `videoResult.open(...)` with the addresses of the source clip and the watermark frames.
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import "../../src/app/app.css";
-import { Navigator } from "../../src/app/navigator";
 import { VideoResultPage } from "../../src/capture/VideoResultPage";
-import { OverlayHost } from "../../src/platform/overlayDialogs";
 import { createMemoryPreferenceStore } from "../../src/platform/preferenceStore";
 import { platform, setPlatform } from "../../src/platform/registry";
 import { remoteConfig } from "../../src/services/remoteConfig";
+import { mountPages } from "./lib/mount";
 
 export interface VideoResultOptions {
   sourceUrl: string;
@@ -50,27 +47,7 @@ async function open(options: VideoResultOptions): Promise<string> {
   await directories.writeFile(sourcePath, await bytesOf(options.sourceUrl));
   const frames = await Promise.all(options.frameUrls.map(bytesOf));
   watchProgress();
-  const root = document.getElementById("root")!;
-  root.textContent = "";
-  createRoot(root).render(
-    <StrictMode>
-      <OverlayHost>
-        <Navigator
-          initialRoute="/"
-          onGenerateRoute={(settings) => ({
-            build: () =>
-              settings.name === "/" ? (
-                <VideoResultPage sourcePath={sourcePath} frames={frames} />
-              ) : (
-                <div data-testid="camera-page" className="page-fill">
-                  camera
-                </div>
-              ),
-          })}
-        />
-      </OverlayHost>
-    </StrictMode>,
-  );
+  mountPages(() => <VideoResultPage sourcePath={sourcePath} frames={frames} />);
   return sourcePath;
 }
 

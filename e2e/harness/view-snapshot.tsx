@@ -2,16 +2,17 @@
 // captures it on request. Used by e2e/view-snapshot.spec.ts and bench/viewSnapshot.ts.
 
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import { FontEmbedder } from "../../src/platform/snapshot/fontEmbedder";
 import { createWorkerFontCutter } from "../../src/platform/snapshot/fontSubset/client";
 import { createBrowserViewSnapshot, createViewSnapshot } from "../../src/platform/viewSnapshot";
-import { cjkFamily, harnessLayers } from "./snapshotLayers";
+import { harnessRoot, harnessStyle } from "./lib/mount";
+import { cjkFamily, type HarnessLayer, harnessLayers } from "./lib/snapshotLayers";
 
 const snapshot = createBrowserViewSnapshot();
 const wholeFontSnapshot = createViewSnapshot({ cutFonts: false });
 const fontlessSnapshot = createViewSnapshot({ embedFonts: false });
-const root = createRoot(document.getElementById("root") as HTMLElement);
+harnessStyle("html, body { margin: 0; }");
+const root = harnessRoot();
 
 function toBase64(bytes: Uint8Array): string {
   let text = "";
@@ -21,10 +22,16 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+let mounted: HarnessLayer | null = null;
+
 const api = {
+  /** The names of the layers. */
+  layers: () => Object.keys(harnessLayers),
   async mount(name: string) {
     const layer = harnessLayers[name];
     if (!layer) throw new Error(`no layer ${name}`);
+    mounted = layer;
+    layer.advance?.(0);
     if (layer.fontFaces && !document.getElementById(`faces-${name}`)) {
       const style = document.createElement("style");
       style.id = `faces-${name}`;
@@ -89,7 +96,8 @@ const api = {
   /**
    * Times `count` captures one after another; the 20 ms settling delay is part of each. Each picture
    * differs from the one before, as a recording's frames do (the browser would reuse an identical one): a
-   * clock marked `data-tick` moves on a second, and the layer's frame number changes.
+   * layer with a clock of its own is moved on a second and drawn again, in another a clock marked
+   * `data-tick` moves on a second; the layer's frame number changes too.
    */
   async time(pixelRatio: number, count: number) {
     const element = document.getElementById("layer") as HTMLElement;
@@ -97,7 +105,9 @@ const api = {
     const shown = tick?.textContent ?? "";
     const times: number[] = [];
     for (let index = 0; index < count; index += 1) {
-      if (tick)
+      const advance = mounted?.advance;
+      if (advance) flushSync(() => advance(index + 1));
+      else if (tick)
         tick.textContent = `${shown} ${String(Math.floor(index / 60) % 60).padStart(2, "0")}:${String(index % 60).padStart(2, "0")}`;
       element.dataset.frame = String(index);
       const started = performance.now();

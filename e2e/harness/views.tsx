@@ -1,18 +1,10 @@
 // The view helpers, icons, overlays and the bundled CJK font on one page, for the browser tests.
-import { createRoot } from "react-dom/client";
-import { Navigator, useNavigator } from "../../src/app/navigator";
-import { OverlayHost } from "../../src/platform/overlayDialogs";
-import { showTaggedDialog, showToast } from "../../src/ui/toasts";
-import {
-  buildBox,
-  buildIconButton,
-  buildListRow,
-  buildPanel,
-  buildRow,
-  buildText,
-  Icon,
-  materialIconTable,
-} from "../../src/ui/viewHelpers";
+import { useNavigator } from "../../src/app/navigator";
+import { showTaggedDialog, showToast } from "../../src/platform/toasts";
+import { buildBox, buildPanel, buildRow, buildText } from "../../src/ui/boxViews";
+import { Icon, materialIconTable } from "../../src/ui/icons";
+import { buildIconButton, buildListRow } from "../../src/ui/iconViews";
+import { harnessStyle, mountPages } from "./lib/mount";
 
 function Home() {
   const navigator = useNavigator();
@@ -52,24 +44,16 @@ function Home() {
   );
 }
 
-const root = document.getElementById("root");
-if (root) {
-  root.style.cssText = "position: relative; width: 100vw; height: 100vh; overflow: hidden;";
-  createRoot(root).render(
-    <OverlayHost>
-      <Navigator
-        initialRoute="/"
-        onGenerateRoute={(settings) => ({
-          build: () =>
-            settings.name === "/" ? (
-              <Home />
-            ) : (
-              <div data-testid="next-page" className="page-fill" style={{ background: "#fff" }}>
-                next
-              </div>
-            ),
-        })}
-      />
-    </OverlayHost>,
-  );
-}
+harnessStyle(
+  "body { margin: 0; } #root { position: relative; width: 100vw; height: 100vh; overflow: hidden; }",
+);
+mountPages(() => <Home />, {
+  strict: false,
+  route: () => ({
+    build: () => (
+      <div data-testid="next-page" className="page-fill" style={{ background: "#fff" }}>
+        next
+      </div>
+    ),
+  }),
+});

@@ -1,29 +1,14 @@
 import { useState } from "react";
+import { screenSize } from "../platform/screen";
+import { buildSettings } from "../platform/settings";
+import { WebPageView } from "../platform/webPageView";
+import { isPlainMap } from "../pure/valueHelpers";
 import { encodeQueryPart } from "../services/backendClient";
-import { buildSettings } from "../services/settings";
-import { screenSize } from "../ui/screen";
-import { isPlainMap } from "../ui/valueHelpers";
-import { buildAppBar } from "../ui/viewHelpers";
+import { buildAppBar } from "../ui/iconViews";
 
 /** The backend page of a type and an id: base + "/?info=" + type + "_" + id, each part percent-encoded. */
 export function agreementAddress(type: unknown, id: unknown): string {
   return `${buildSettings().backendBase}/?info=${encodeQueryPart(type)}_${encodeQueryPart(id)}`;
-}
-
-/**
- * A backend page in a frame that runs none of its scripts, opens no windows and cannot navigate the app.
- * "credentialless" lets a backend page without isolation headers load inside the isolated app.
- */
-function WebPageView(props: { address: string; title: string }) {
-  return (
-    <iframe
-      title={props.title}
-      src={props.address}
-      sandbox=""
-      {...{ credentialless: "" }}
-      style={{ display: "block", width: "100%", height: "100%", border: 0, background: "#ffffff" }}
-    />
-  );
 }
 
 /**

@@ -1,9 +1,11 @@
 import type { ReactElement } from "react";
 import { useBuildContext } from "../app/buildContext";
-import { enterHome } from "../app/routeTable";
-import { fileNameOf } from "../platform/galleryExport";
-import { platform } from "../platform/registry";
-import { buildIconButton, buildText } from "../ui/viewHelpers";
+import { enterHome } from "../app/routeNames";
+import { screenSize } from "../platform/screen";
+import { showTaggedDialog } from "../platform/toasts";
+import { buildText } from "../ui/boxViews";
+import { buildIconButton } from "../ui/iconViews";
+import { ShareSheet } from "./ShareSheet";
 
 /** What a result page saved: a composed photo or an overlaid video. */
 export type SavedKind = "image" | "video";
@@ -21,27 +23,30 @@ export function shareDataOf(kind: SavedKind, path: string): ShareData {
   return { file: path, type: kind };
 }
 
-/** Whether this browser can hand the saved file to the system share sheet. */
-export function canShareSaved(data: ShareData): boolean {
-  return platform("galleryExport").canShareFiles(fileNameOf(data.file));
-}
+export const shareSheetHeight = 168;
+const bottomCentre = { x: 0, y: 1 };
 
-/**
- * Hands the saved file to the system share sheet. It must run from the tap itself: the gallery keeps the
- * file it just saved ready, so the sheet opens without reading the file first. A cancelled or failed
- * share shows nothing.
- */
-export function shareSaved(data: ShareData): void {
-  void platform("galleryExport")
-    .shareFile(data.file)
-    .then((reply) => {
-      if (!reply.isSuccess) console.info("share not completed", data.file, reply.errorMessage);
-    });
+/** The share sheet of the saved file, 168 high at the bottom under the default tag; nobody waits for it. */
+export function showShareSheet(data: ShareData): void {
+  void showTaggedDialog(
+    <div
+      style={{
+        width: screenSize().width,
+        height: shareSheetHeight,
+        display: "flex",
+        alignItems: "flex-start",
+      }}
+    >
+      <ShareSheet type="share" data={data} />
+    </div>,
+    "edit",
+    bottomCentre,
+  );
 }
 
 /**
  * The bottom bar of a result page once its file is in the gallery: where to find it, a button back to a
- * new camera page and, where the browser can share files, a share button.
+ * new camera page and the share button.
  */
 export function SavedPanel(props: { kind: SavedKind; path: string }): ReactElement {
   const context = useBuildContext();
@@ -61,9 +66,7 @@ export function SavedPanel(props: { kind: SavedKind; path: string }): ReactEleme
       {buildText("请在系统相册中查看", 12, { color: "ffffff", align: "center" })}
       <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "center", width: "100%" }}>
         {buildIconButton(savedHomeIcon, () => enterHome(context), { ...buttonOptions, label: "返回相机" })}
-        {canShareSaved(data)
-          ? buildIconButton(savedShareIcon, () => shareSaved(data), { ...buttonOptions, label: "分享" })
-          : null}
+        {buildIconButton(savedShareIcon, () => showShareSheet(data), { ...buttonOptions, label: "分享" })}
       </div>
     </div>
   );

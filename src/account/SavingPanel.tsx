@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { buildText } from "../ui/viewHelpers";
+import { buildText } from "../ui/boxViews";
 
 /** The bottom bar of a result page while its file is being composed and saved. */
 export function SavingPanel(): ReactElement {

@@ -2,12 +2,14 @@
  * The version check: the backend's version document (named by "VersionUrl") against the installed version,
  * kept under "MyConNetVersion", and the reaction the document's "method" asks for when the app is older.
  */
+import type { UpdateDescription, UpdateStart } from "../platform/appUpdateInstaller";
 import { platform } from "../platform/registry";
+import { centreAlignment, dismissTaggedDialog, showTaggedDialog, showToast } from "../platform/toasts";
+import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../pure/valueHelpers";
 import { BackendClient } from "../services/backendClient";
 import { LocalStore } from "../services/localStore";
 import { remoteConfig } from "../services/remoteConfig";
-import { showToast } from "../ui/toasts";
-import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../ui/valueHelpers";
+import { updateDialogView } from "./updateDialog";
 
 /**
  * {"version": installed name, "now": installed code, "news": the document's "id", "data": the document,
@@ -54,7 +56,11 @@ export async function checkForUpdate(): Promise<VersionInfo | null> {
   if (info.now < info.news) {
     switch (info.method) {
       case "force":
-        startAppUpdate(info.data);
+        // Without a dialog; when no newer build could be loaded (none is deployed yet, or this session
+        // already reloaded for it) the user gets the dialog instead of a reload that would come again.
+        void startAppUpdate(info.data).then((outcome) => {
+          if (outcome.status !== "reloading") showUpdateDialog(info, true);
+        });
         break;
       case "tips":
         showUpdateDialog(info, true);
@@ -67,12 +73,59 @@ export async function checkForUpdate(): Promise<VersionInfo | null> {
   return info;
 }
 
-/** The update dialog; for now it only says what it would show. */
+export const updateTag = "update";
+
+/** The update dialog, centred under "update"; with the button, "立即升级" starts the update and closes it. */
 export function showUpdateDialog(info: LooseMap, showButton: boolean): void {
-  console.info("update dialog", { info, showButton });
+  const upgrade = () => {
+    void startAppUpdate(isPlainMap(info.data) ? info.data : {}).then(tellUpdateOutcome);
+    dismissTaggedDialog(updateTag);
+  };
+  void showTaggedDialog(updateDialogView(info, showButton ? upgrade : null), updateTag, centreAlignment);
 }
 
-/** Starts the download and install of a new version; for now it only says what it would start. */
-export function startAppUpdate(document: LooseMap): void {
-  console.info("app update", document);
+export const alreadyCurrentText = "当前已是最新版本";
+export const updateNotReadyText = "新版本暂未就绪,请稍后重试";
+export const updateCheckFailedText = "检查更新失败,请稍后重试";
+
+/** Tells the user why an update the user asked for did not start; a reload needs no words. */
+export function tellUpdateOutcome(outcome: UpdateStart): void {
+  if (outcome.status === "current") showToast(alreadyCurrentText);
+  else if (outcome.status === "alreadyReloaded") showToast(updateNotReadyText);
+  else if (outcome.status === "failed") {
+    console.error("update not started", outcome.reason);
+    showToast(updateCheckFailedText);
+  }
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** The download description of a version document: the package addresses, the notice and the options. */
+export function updateDescriptionOf(document: LooseMap): UpdateDescription {
+  return {
+    androidUrl: `${text(document.url)}/${text(document.android)}`,
+    fileName: text(document.android),
+    iconName: "ic_launcher",
+    description: text(document.con),
+    iosUrl: `${text(document.url)}/${text(document.ios)}`,
+    expectedVersionCode: "",
+    expectedVersionName: "",
+    packageSize: "",
+    packageChecksum: "",
+    showNotification: true,
+    installWhenDownloaded: true,
+    noticeInBackground: true,
+    noticeWhenCurrent: false,
+    forceUpgrade: false,
+    showIosDialog: true,
+  };
+}
+
+/** Hands the installer the update of a version document; nobody has to wait for the answer. */
+export function startAppUpdate(document: LooseMap): Promise<UpdateStart> {
+  return platform("appUpdateInstaller")
+    .startUpdate(updateDescriptionOf(document))
+    .catch((error: unknown) => ({ status: "failed" as const, reason: String(error) }));
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpTransport } from "../platform/httpTransport";
 import { createMemoryPreferenceStore, type PreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
@@ -7,13 +7,17 @@ import { useBuildContext } from "./buildContext";
 import { MainApp } from "./MainApp";
 import { Navigator, useNavigator } from "./navigator";
 import { RestartableRoot, restartApp } from "./RestartableRoot";
-import { enterHome, generateRoute, routeTable } from "./routeTable";
+import { enterHome } from "./routeNames";
+import { generateRoute, preloadRoute, routeTable } from "./routeTable";
 
 // The start page asks the backend for its configuration: here there is none to be had.
 const offline: HttpTransport = {
   get: () => Promise.reject(new Error("offline")),
   postForm: () => Promise.reject(new Error("offline")),
 } as HttpTransport;
+
+// The app fetches these pages' code ahead (the camera page while the start page shows); so do the tests.
+beforeAll(() => Promise.all([preloadRoute("home"), preloadRoute("agreement")]));
 
 beforeEach(() => {
   setPlatform({ httpTransport: offline, preferenceStore: createMemoryPreferenceStore() });

@@ -1,19 +1,24 @@
 import { useEffect } from "react";
-import { OverlayHost } from "../platform/overlayDialogs";
+import { OverlayHost } from "../platform/overlayHost";
 import { Navigator } from "./navigator";
-import { generateRoute } from "./routeTable";
+import { routeNames } from "./routeNames";
+import { generateRoute, preloadRoute } from "./routeTable";
 import { warnOnStoreWriteErrors } from "./storeWriteWarning";
 
-/** The app view: one navigator starting at "/", with the overlay host above every page. */
+/**
+ * The app view: one navigator starting at "/", with the overlay host above every page. The camera page's
+ * code is fetched while the start page shows, since a tap there enters it.
+ */
 export function MainApp() {
   useEffect(() => {
     document.title = "rozo";
+    void preloadRoute("home");
   }, []);
   useEffect(() => warnOnStoreWriteErrors(), []);
   return (
     <div className="app" lang="zh-CN">
       <OverlayHost>
-        <Navigator initialRoute="/" onGenerateRoute={generateRoute} />
+        <Navigator initialRoute={routeNames.start} onGenerateRoute={generateRoute} />
       </OverlayHost>
     </div>
   );

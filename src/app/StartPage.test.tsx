@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpTransport } from "../platform/httpTransport";
 import type { PermissionService } from "../platform/permissionService";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
+import { setBuildSettings } from "../platform/settings";
+import { showToast } from "../platform/toasts";
 import { LocalStore } from "../services/localStore";
 import { remoteConfig } from "../services/remoteConfig";
-import { setBuildSettings } from "../services/settings";
 import { fakeDeviceId, fakeDeviceInfo } from "../test/mapFakes";
-import { showToast } from "../ui/toasts";
 import { MainApp } from "./MainApp";
+import { preloadRoute } from "./routeTable";
 
 const encoder = new TextEncoder();
 
@@ -28,7 +29,7 @@ function installPlatform(config: unknown) {
   } as HttpTransport;
   const permissions: PermissionService = {
     request: async (kinds) => new Map(kinds.map((kind) => [kind, "granted"] as const)),
-    openAppSettings: async () => {},
+    openAppSettings: async () => ({ opened: true }),
   };
   setPlatform({
     preferenceStore: createMemoryPreferenceStore(),
@@ -58,6 +59,9 @@ function installPlatform(config: unknown) {
 }
 
 const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+
+// The app fetches these pages' code ahead (the camera page while the start page shows); so do the tests.
+beforeAll(() => Promise.all([preloadRoute("home"), preloadRoute("agreement")]));
 
 beforeEach(() => {
   setBuildSettings({
@@ -164,7 +168,7 @@ describe("start page", () => {
         screen.getByText((_, element) => element?.textContent === link && element.tagName === "BUTTON"),
       );
       const frame = document.querySelector('[data-overlay-tag="edit"] iframe') as HTMLIFrameElement;
-      expect(frame.getAttribute("sandbox")).toBe("");
+      expect(frame.getAttribute("sandbox")).toBe("allow-forms");
       expect(frame.getAttribute("src")).toBe(`https://backend.example/api/?info=${type}_0`);
       fireEvent.click(screen.getAllByTestId("overlay-mask").at(-1) as HTMLElement);
       expect(document.querySelector('[data-overlay-tag="edit"]')).toBeNull();

@@ -1,17 +1,20 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import { AgreementView } from "../account/AgreementView";
-import { screenSize } from "../ui/screen";
+import { agreementPage } from "../account/agreementPage";
+import { screenSize } from "../platform/screen";
+import { useScreenSize } from "../platform/screenSize";
 import {
   centreAlignment,
   dismissTaggedDialog,
   showTaggedDialog,
   showTaggedOverlay,
   tipsTag,
-} from "../ui/toasts";
-import { cssColor, parseHexColor } from "../ui/valueHelpers";
-import { buildBox, buildImage, buildNetworkImage, buildText, fontStackOf } from "../ui/viewHelpers";
+} from "../platform/toasts";
+import { cssColor, parseHexColor } from "../pure/valueHelpers";
+import { buildBox, buildImage, buildText, fontStackOf } from "../ui/boxViews";
+import { LazyPageView } from "../ui/lazyPage";
+import { buildNetworkImage } from "../ui/networkImage";
 import { useBuildContext } from "./buildContext";
-import { enterHome } from "./routeTable";
+import { enterHome } from "./routeNames";
 import {
   defaultBackgroundColor,
   defaultTextColor,
@@ -21,12 +24,20 @@ import {
 
 /** The user agreement in a centred dialog. */
 export function showUserAgreement(): void {
-  void showTaggedDialog(<AgreementView arguments={{ type: "user", id: 0 }} />, "edit", centreAlignment);
+  void showTaggedDialog(
+    <LazyPageView page={agreementPage} props={{ arguments: { type: "user", id: 0 } }} />,
+    "edit",
+    centreAlignment,
+  );
 }
 
 /** The privacy policy in a centred dialog. */
 export function showPrivacyPolicy(): void {
-  void showTaggedDialog(<AgreementView arguments={{ type: "privacy", id: 0 }} />, "edit", centreAlignment);
+  void showTaggedDialog(
+    <LazyPageView page={agreementPage} props={{ arguments: { type: "privacy", id: 0 } }} />,
+    "edit",
+    centreAlignment,
+  );
 }
 
 const consentLead = "        我们非常重视保护您的个人信息和隐私,请认真阅读并理解:";
@@ -158,16 +169,6 @@ function usableColor(value: unknown, fallback: string): unknown {
     console.error(`start page: ${JSON.stringify(value)} is not a colour`);
     return fallback;
   }
-}
-
-function useScreenSize(): { width: number; height: number } {
-  const [size, setSize] = useState(screenSize);
-  useEffect(() => {
-    const changed = () => setSize(screenSize());
-    window.addEventListener("resize", changed);
-    return () => window.removeEventListener("resize", changed);
-  }, []);
-  return size;
 }
 
 /**

@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { type BackHandler, runBackInterceptors } from "./backButton";
+import { type BackHandler, runBackInterceptors } from "../platform/backButton";
 
 /** Name and arguments of a named route push. */
 export interface RouteSettings {

@@ -1,28 +1,42 @@
 import type { ReactNode } from "react";
-import { AccountInfoPage } from "../account/AccountInfoPage";
-import { AgreementView } from "../account/AgreementView";
-import { LoginPage } from "../account/LoginPage";
-import { MyPage } from "../account/MyPage";
-import { CameraPage } from "../capture/CameraPage";
-import { ImageEditorPage } from "../capture/ImageEditorPage";
-import type { BuildContext } from "./buildContext";
+import { agreementPage } from "../account/agreementPage";
+import { LazyPageView, lazyPage } from "../ui/lazyPage";
 import type { PageRoute, RouteSettings } from "./navigator";
+import { type RouteName, routeNames } from "./routeNames";
 import { StartPage } from "./StartPage";
-import { TestPage } from "./TestPage";
 
 /** Builds a page; only "/agreement" uses its arguments. */
 export type PageBuilder = (args?: unknown) => ReactNode;
 
-export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
-  ["/", () => <StartPage />],
-  ["/image", () => <ImageEditorPage />],
-  ["/home", () => <CameraPage />],
-  ["/my", () => <MyPage />],
-  ["/login", () => <LoginPage />],
-  ["/test", () => <TestPage />],
-  ["/info", () => <AccountInfoPage />],
-  ["/agreement", (args) => <AgreementView arguments={args} />],
+/**
+ * Every page but the start page is its own chunk, fetched on first use; the camera page is fetched while
+ * the start page shows (`preloadRoute`), so entering it shows no wait.
+ */
+const lazyPages = {
+  image: lazyPage(async () => (await import("../capture/ImageEditorPage")).ImageEditorPage),
+  home: lazyPage(async () => (await import("../capture/CameraPage")).CameraPage),
+  my: lazyPage(async () => (await import("../account/MyPage")).MyPage),
+  login: lazyPage(async () => (await import("../account/LoginPage")).LoginPage),
+  test: lazyPage(async () => (await import("./TestPage")).TestPage),
+  info: lazyPage(async () => (await import("../account/AccountInfoPage")).AccountInfoPage),
+  agreement: agreementPage,
+};
+
+export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<RouteName, PageBuilder>([
+  [routeNames.start, () => <StartPage />],
+  [routeNames.image, () => <LazyPageView page={lazyPages.image} props={{}} />],
+  [routeNames.home, () => <LazyPageView page={lazyPages.home} props={{}} />],
+  [routeNames.my, () => <LazyPageView page={lazyPages.my} props={{}} />],
+  [routeNames.login, () => <LazyPageView page={lazyPages.login} props={{}} />],
+  [routeNames.test, () => <LazyPageView page={lazyPages.test} props={{}} />],
+  [routeNames.info, () => <LazyPageView page={lazyPages.info} props={{}} />],
+  [routeNames.agreement, (args) => <LazyPageView page={lazyPages.agreement} props={{ arguments: args }} />],
 ]);
+
+/** Fetches the code of a route's page ahead of its first push. */
+export function preloadRoute(name: keyof typeof lazyPages): Promise<void> {
+  return lazyPages[name].preload();
+}
 
 /** The route factory of the app: every named route, the first one included, is made here. */
 export function generateRoute(settings: RouteSettings): PageRoute {
@@ -41,9 +55,4 @@ function UnknownRoute(props: { name: string }) {
       页面不存在 {props.name}
     </div>
   );
-}
-
-/** Pushes one more camera page; nothing is replaced or popped. */
-export function enterHome(context: Pick<BuildContext, "navigator">): void {
-  context.navigator.pushNamed("/home");
 }

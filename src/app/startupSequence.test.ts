@@ -4,9 +4,9 @@ import type { DeviceIdSource } from "../platform/deviceIdentity";
 import { Permission, type PermissionKind, type PermissionService } from "../platform/permissionService";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
+import type { LooseMap } from "../pure/valueHelpers";
 import { LocalStore } from "../services/localStore";
 import { deferred, fakeDeviceInfo } from "../test/mapFakes";
-import type { LooseMap } from "../ui/valueHelpers";
 import {
   appStartupServices,
   StartPageState,
@@ -264,7 +264,7 @@ describe("first run after the consent", () => {
     };
     const permissions: PermissionService = {
       request: async (kinds) => new Map(kinds.map((kind) => [kind, "granted"] as const)),
-      openAppSettings: async () => {},
+      openAppSettings: async () => ({ opened: true }),
     };
     setPlatform({ deviceIdSource: source, permissionService: permissions });
     const w = world({});
@@ -291,7 +291,7 @@ describe("first run with a device id store that never answers", () => {
       deviceIdSource: { deviceId: () => answer.promise },
       permissionService: {
         request: async (kinds) => new Map(kinds.map((kind) => [kind, "granted"] as const)),
-        openAppSettings: async () => {},
+        openAppSettings: async () => ({ opened: true }),
       },
     });
     const w = world({});

@@ -7,6 +7,7 @@
 import { checkForUpdate, type VersionInfo } from "../account/versionUpdate";
 import type { DeviceInfo } from "../platform/deviceIdentity";
 import { type PermissionKind, permissionListText } from "../platform/permissionService";
+import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../pure/valueHelpers";
 import { BackendClient, encodeQueryPart } from "../services/backendClient";
 import { readDeviceInfo, withDeviceId } from "../services/deviceIdentity";
 import { LocalStore } from "../services/localStore";
@@ -19,7 +20,6 @@ import {
   requestStorageAndDeviceId,
 } from "../services/permissions";
 import { applyRemoteConfig, remoteConfig } from "../services/remoteConfig";
-import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../ui/valueHelpers";
 
 /** Everything the sequence calls outside itself; tests hand in fakes. */
 export interface StartupServices {

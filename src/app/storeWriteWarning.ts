@@ -1,5 +1,5 @@
+import { showToast, toastDuration } from "../platform/toasts";
 import { LocalStore } from "../services/localStore";
-import { showToast, toastDuration } from "../ui/toasts";
 
 /** What the user reads when a change could not be written to the phone's storage. */
 export function storeWriteErrorText(error: unknown): string {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RestartContext } from "../app/buildContext";
 import { Navigator } from "../app/navigator";
-import { generateRoute } from "../app/routeTable";
+import { generateRoute, preloadRoute } from "../app/routeTable";
 import type { AlbumPickService, PickedAsset } from "../platform/albumPickService";
 import { domError } from "../platform/camera/fakeCameraMedia";
-import { OverlayHost } from "../platform/overlayDialogs";
+import { OverlayHost } from "../platform/overlayHost";
 import type { PermissionService } from "../platform/permissionService";
 import { setPlatform } from "../platform/registry";
 import { remoteConfig, templateTable } from "../services/remoteConfig";
@@ -17,12 +17,9 @@ import { CameraPage } from "./CameraPage";
 import { CameraPageState } from "./camera/CameraPageState";
 
 const pushed: unknown[][] = [];
-vi.mock("./PhotoResultPage", async (original) => ({
-  ...(await original<typeof import("./PhotoResultPage")>()),
+vi.mock("./resultRoutes", async (original) => ({
+  ...(await original<typeof import("./resultRoutes")>()),
   pushPhotoResultPage: (...args: unknown[]) => pushed.push(["photo", ...args.slice(1)]),
-}));
-vi.mock("./VideoResultPage", async (original) => ({
-  ...(await original<typeof import("./VideoResultPage")>()),
   pushVideoResultPage: (...args: unknown[]) => pushed.push(["video", ...args.slice(1)]),
 }));
 
@@ -41,7 +38,7 @@ function albumWith(answers: (PickedAsset[] | null)[]) {
 }
 
 function permissionsAnswering(camera: "granted" | "denied") {
-  const settings = vi.fn(async () => {});
+  const settings = vi.fn(async () => ({ opened: false, hint: "请允许相机" }) as const);
   const service: PermissionService = {
     request: async (kinds) => new Map(kinds.map((kind) => [kind, camera])),
     openAppSettings: settings,
@@ -52,6 +49,9 @@ function permissionsAnswering(camera: "granted" | "denied") {
 
 let camera: ReturnType<typeof fakeCamera>;
 let orientation: ReturnType<typeof fakeOrientation>;
+
+// The app fetches these pages' code ahead (the camera page while the start page shows); so do the tests.
+beforeAll(() => Promise.all([preloadRoute("image")]));
 
 beforeEach(() => {
   pushed.length = 0;
@@ -69,7 +69,7 @@ afterEach(() => {
 });
 
 /** The app's navigator from a camera page whose state the test holds; "/home" pushes more of them. */
-function renderCameraPages() {
+function renderCameraPages(make = () => new CameraPageState({ screen: () => phoneScreen })) {
   const states: CameraPageState[] = [];
   const restart = vi.fn();
   const view = render(
@@ -79,7 +79,7 @@ function renderCameraPages() {
           initialRoute="/home"
           onGenerateRoute={(settings) => {
             if (settings.name !== "/home") return generateRoute(settings);
-            const state = new CameraPageState({ screen: () => phoneScreen });
+            const state = make();
             states.push(state);
             return { build: () => <CameraPage state={state} /> };
           }}
@@ -93,7 +93,9 @@ function renderCameraPages() {
 const liveVideo = () => camera.media.liveTracks().filter((track) => track.kind === "video").length;
 const shutter = () => screen.getByTestId("shutter-button") as HTMLButtonElement;
 
-describe("the camera page on the page stack", () => {
+// These drive whole page stacks (pushes, pops, the camera opening each time): on a machine shared with
+// other runs they can take longer than the default five seconds.
+describe("the camera page on the page stack", { timeout: 20_000 }, () => {
   it("opens the camera with the watermark, and a covered page lets its camera go until it is on top again", async () => {
     const { states } = renderCameraPages();
     await act(() => settle());
@@ -132,6 +134,83 @@ describe("the camera page on the page stack", () => {
     expect(below?.cameraController?.value.isInitialized).toBe(true);
     expect(liveVideo()).toBe(1);
     await expect(top?.cameraController?.initialize()).rejects.toMatchObject({ code: "InvalidStateError" });
+  });
+});
+
+describe("building the page", () => {
+  /** A state whose preview is known and whose phone is turned: every placement rule has work to do. */
+  function placedState() {
+    const state = new CameraPageState({ screen: () => phoneScreen });
+    state.record({
+      mounted: true,
+      previewSize: { width: 390, height: 520 },
+      previewBoxHeight: 520,
+      previewOriginMap: { left: 0, top: 56 },
+      watermarkSize: { width: 300, height: 120 },
+      liveData: { ...fixedLive },
+      orientation: "left",
+      quarterTurns: -1,
+      angle: -Math.PI / 2,
+      userPlaced: false,
+      restoreLayout: true,
+      savedLayout: { offset: { x: 0, y: 100 }, cameraSize: { width: 390, height: 520 } },
+    });
+    return state;
+  }
+
+  it("reads the state and changes nothing: no field, no measuring, no subscription, no rebuild", async () => {
+    const state = placedState();
+    const { buildCameraPage } = await import("./camera/cameraScreen");
+    const { markLayoutOf } = await import("./camera/watermarkPlacement");
+    // The code is made at its first use, as the Part of the corner mark asks.
+    void state.antiCounterfeitCode;
+    const before = JSON.stringify(state);
+    const told = vi.fn();
+    state.subscribe(told);
+    const measured = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    const first = markLayoutOf(state);
+    buildCameraPage(state, "tint", first);
+    buildCameraPage(state, "tint", markLayoutOf(state));
+    expect(JSON.stringify(state)).toBe(before);
+    expect(markLayoutOf(state)).toEqual(first);
+    expect(told).not.toHaveBeenCalled();
+    expect(measured).not.toHaveBeenCalled();
+    expect(orientation.subscribers()).toBe(0);
+    // The layout of the build: restored to the kept top, clamped, and turned by the table.
+    expect(first?.watermarkOffset).toEqual({ x: 0, y: 100 });
+    expect(first?.rotatedOffset).not.toEqual({ x: -1, y: -1 });
+  });
+
+  it("records the layout it showed and subscribes after the build, and builds once per change", async () => {
+    const state = placedState();
+    renderCameraPages(() => state);
+    await act(() => settle());
+    expect(state.watermarkOffset).toEqual({ x: 0, y: 100 });
+    expect(state.placement?.place).toEqual(["left", "up"]);
+    expect(orientation.subscribers()).toBe(1);
+
+    const told = vi.fn();
+    state.subscribe(told);
+    await act(async () => {
+      state.rebuild();
+      await settle();
+    });
+    // What the build recorded afterwards asked for no second build.
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a panel over the page", () => {
+  it("follows the page's state while it stays open, as an overlay keeps the view it was given", async () => {
+    const { states } = renderCameraPages();
+    await act(() => settle());
+    const { openWatermarkPanel, onTemplateChosen } = await import("./camera/watermarkPanels");
+    const [state] = states;
+    act(() => openWatermarkPanel(state!, "edit"));
+    const panel = () => screen.getByTestId("watermark-panel");
+    expect(panel().dataset).toMatchObject({ tab: "edit", group: "1", design: "0" });
+    act(() => onTemplateChosen(state!, { dragSort: 2, dragNum: 1 }));
+    expect(panel().dataset).toMatchObject({ tab: "edit", group: "2", design: "1" });
   });
 });
 

@@ -1,10 +1,13 @@
 /**
  * The app's main screen ("/home"): the live camera with the movable watermark, the bottom bar and the album
- * import. The page holds one `CameraPageState` and builds from it whenever the state asks.
+ * import. The page holds one `CameraPageState`, builds from it whenever the state changes, and does its
+ * measuring, subscribing and writing in effects: a build only reads.
  */
-import { type ReactElement, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactElement, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useBuildContext } from "../app/buildContext";
 import { useBackHandler, usePageActive } from "../app/navigator";
+import { useScreenSize } from "../platform/screenSize";
+import { useStore } from "../platform/useStore";
 import { onBackPressed } from "./camera/backGuard";
 import { CameraPageState } from "./camera/CameraPageState";
 import {
@@ -15,14 +18,22 @@ import {
   scheduleLayerWarmUp,
 } from "./camera/cameraLifecycle";
 import { buildCameraPage } from "./camera/cameraScreen";
+import { afterCameraPageBuild, markLayoutOf, recordMarkLayout } from "./camera/watermarkPlacement";
 
 export function CameraPage(props: { state?: CameraPageState }): ReactElement {
   const [state] = useState(() => props.state ?? new CameraPageState());
-  state.context = useBuildContext();
+  const context = useBuildContext();
   const active = usePageActive();
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useStore(state);
+  // The page's sizes follow the screen's.
+  useScreenSize();
   // A second press within a second lets the navigator pop the page.
   useBackHandler(() => !onBackPressed(state));
+
+  // Before the mount below, so the start-up already finds the navigation it may need.
+  useLayoutEffect(() => {
+    state.record({ context });
+  }, [state, context]);
 
   const mounts = useRef(0);
   useEffect(() => {
@@ -56,9 +67,16 @@ export function CameraPage(props: { state?: CameraPageState }): ReactElement {
     else pauseCameraPage(state);
   }, [active, state]);
 
-  // After every build: the layer's content may have changed.
-  useEffect(() => scheduleLayerWarmUp(state));
+  const layout = markLayoutOf(state);
+  // After every build: the layout it showed is the state's before anything reads it (a tap, the shutter).
+  useLayoutEffect(() => recordMarkLayout(state, layout));
+  // After every build was painted, when the page's layout is done and cheap to read: the preview's origin,
+  // the orientation subscription, and the layer's content, which may have changed.
+  useEffect(() => {
+    afterCameraPageBuild(state);
+    scheduleLayerWarmUp(state);
+  });
 
   const tintId = `camera-tint-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
-  return state.build(() => buildCameraPage(state, tintId));
+  return buildCameraPage(state, tintId, layout);
 }

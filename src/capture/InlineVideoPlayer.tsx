@@ -1,9 +1,9 @@
 /** A video file played in place, once to the end, at the video's own aspect (the imported video's preview). */
 import { type ReactElement, useEffect, useState } from "react";
 import { platform } from "../platform/registry";
+import { screenSize } from "../platform/screen";
 import { type VideoPlayer, VideoPlayerView } from "../platform/videoPlayback";
-import { screenSize } from "../ui/screen";
-import { buildText } from "../ui/viewHelpers";
+import { buildText } from "../ui/boxViews";
 
 interface Opened {
   player: VideoPlayer;

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, useNavigator } from "../app/navigator";
 import { createMemoryAppDirectories } from "../platform/appDirectories";
-import { OverlayHost } from "../platform/overlayDialogs";
+import { OverlayHost } from "../platform/overlayHost";
 import { createMemoryPreferenceStore, type PreferenceValue } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
 import { fakeGallery, fakeRasterCodec, textBytes } from "../test/mediaFakes";
-import { PhotoResultPage, type PhotoResultPageProps, pushPhotoResultPage } from "./PhotoResultPage";
+import { renderOnPageStack } from "../test/pageStack";
+import { PhotoResultPage, type PhotoResultPageProps } from "./PhotoResultPage";
+import { pushPhotoResultPage } from "./resultRoutes";
 
 const natural = {
   photo: { width: 720, height: 1280 },
@@ -62,18 +63,7 @@ function renderPage(props: Partial<PhotoResultPageProps> = {}, strict = false) {
     fromCamera: true,
     ...props,
   };
-  const tree = (
-    <OverlayHost>
-      <Navigator
-        initialRoute="/"
-        onGenerateRoute={(settings) => ({
-          build: () =>
-            settings.name === "/" ? <PhotoResultPage {...page} /> : <div data-testid="camera-page" />,
-        })}
-      />
-    </OverlayHost>
-  );
-  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  renderOnPageStack(() => <PhotoResultPage {...page} />, { strict });
   return page;
 }
 

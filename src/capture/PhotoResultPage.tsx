@@ -3,21 +3,21 @@
  * while the two are composed into one PNG and saved to the gallery, then the composed picture and the
  * saved bar.
  */
+
 import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { SavedPanel } from "../account/SavedPanel";
 import { SavingPanel } from "../account/SavingPanel";
 import { type BuildContext, useBuildContext } from "../app/buildContext";
-import type { NavigatorApi } from "../app/navigator";
+import { screenSize } from "../platform/screen";
+import { showToast } from "../platform/toasts";
+import { cssColorOf } from "../pure/valueHelpers";
 import { LocalStore } from "../services/localStore";
-import { screenSize } from "../ui/screen";
-import { showToast } from "../ui/toasts";
-import { cssColorOf } from "../ui/valueHelpers";
-import { buildText, titleBarFrame } from "../ui/viewHelpers";
+import { buildText } from "../ui/boxViews";
+import { titleBarFrame } from "../ui/iconViews";
+import { saveFailedText } from "./captureConstants";
 import { BytesImage, TempFileImage } from "./fileImages";
 import { composePhoto, saveOriginalPhoto } from "./photoResultSave";
 import { initialPhotoResultState, type PhotoResultPageState, type PhotoSize } from "./photoResultState";
-
-export const saveFailedText = "文件保存失败";
 
 /** The page's fixed arguments. */
 export interface PhotoResultPageProps {
@@ -146,26 +146,4 @@ export function PhotoResultPage(props: PhotoResultPageProps): ReactElement {
     initPhotoResultPage(props, (change) => setState((current) => ({ ...current, ...change })));
   }, []);
   return buildPhotoResultPage(props, state, context);
-}
-
-/** Pushes the result page above the camera page; nothing waits for it. */
-export function pushPhotoResultPage(
-  navigator: Pick<NavigatorApi, "push">,
-  photoPath: string,
-  watermarkPng: Blob | Uint8Array,
-  size: PhotoSize | null,
-  ratioIndex: number,
-  fromCamera: boolean,
-): void {
-  navigator.push({
-    build: () => (
-      <PhotoResultPage
-        photoPath={photoPath}
-        watermark={watermarkPng}
-        size={size}
-        ratioIndex={ratioIndex}
-        fromCamera={fromCamera}
-      />
-    ),
-  });
 }

@@ -1,17 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, useNavigator } from "../app/navigator";
 import { createMemoryAppDirectories } from "../platform/appDirectories";
-import { OverlayHost } from "../platform/overlayDialogs";
+import { splitCommandText } from "../platform/mediaCommand/commandText";
+import { OverlayHost } from "../platform/overlayHost";
 import { createMemoryPreferenceStore, type PreferenceValue } from "../platform/preferenceStore";
 import type { RasterCodec } from "../platform/rasterCodec";
 import { setPlatform } from "../platform/registry";
 import { remoteConfig } from "../services/remoteConfig";
 import { fakeGallery, fakeRasterCodec, textBytes } from "../test/mediaFakes";
+import { renderOnPageStack } from "../test/pageStack";
 import { fakePlayback, fakeRunner } from "../test/videoFakes";
-import { pushVideoResultPage, VideoResultPage } from "./VideoResultPage";
-import { buildFfmpegCommand, splitCommandText } from "./video/ffmpegCommand";
+import { pushVideoResultPage } from "./resultRoutes";
+import { VideoResultPage } from "./VideoResultPage";
+import { buildFfmpegCommand } from "./video/ffmpegCommand";
 import { VideoResultPageState } from "./videoResultSession";
 
 const natural = {
@@ -78,22 +80,7 @@ function setUp(
 }
 
 function renderPage(sourcePath = "/tmp/rec.webm", pageFrames = frames, strict = false) {
-  const tree = (
-    <OverlayHost>
-      <Navigator
-        initialRoute="/"
-        onGenerateRoute={(settings) => ({
-          build: () =>
-            settings.name === "/" ? (
-              <VideoResultPage sourcePath={sourcePath} frames={pageFrames} />
-            ) : (
-              <div data-testid="camera-page" />
-            ),
-        })}
-      />
-    </OverlayHost>
-  );
-  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  renderOnPageStack(() => <VideoResultPage sourcePath={sourcePath} frames={pageFrames} />, { strict });
 }
 
 const page = () => screen.getByTestId("video-result-page");

@@ -2,20 +2,19 @@
  * The page after a recording or an imported video: the source plays under the watermark frames while the
  * overlay pass runs, then the overlaid video plays and the saved bar shows.
  */
-import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
 import { SavedPanel } from "../account/SavedPanel";
 import { SavingPanel } from "../account/SavingPanel";
 import { type BuildContext, useBuildContext } from "../app/buildContext";
-import { type NavigatorApi, usePageActive } from "../app/navigator";
+import { usePageActive } from "../app/navigator";
+import { screenSize } from "../platform/screen";
+import { useStore } from "../platform/useStore";
 import { VideoPlayerView } from "../platform/videoPlayback";
-import { screenSize } from "../ui/screen";
-import { cssColorOf } from "../ui/valueHelpers";
-import { buildText } from "../ui/viewHelpers";
+import { cssColorOf } from "../pure/valueHelpers";
+import { buildText } from "../ui/boxViews";
 import { buildResultAppBar } from "./PhotoResultPage";
 import { type FrameBytes, VideoResultPageState } from "./videoResultSession";
 import { frameIndexAt, phaseOf, resultPlayerAspect, savingProgressText } from "./videoResultState";
-
-export { saveFailedText } from "./videoResultSession";
 
 /** The page's fixed arguments. */
 export interface VideoResultPageProps {
@@ -205,10 +204,7 @@ export function VideoResultPage(props: VideoResultPageProps): ReactElement {
   const context = useBuildContext();
   const active = usePageActive();
   const [state] = useState(() => new VideoResultPageState(props.sourcePath, props.frames));
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.getVersion(),
-  );
+  useStore(state);
   const mounts = useRef(0);
   useEffect(() => {
     mounts.current += 1;
@@ -238,13 +234,4 @@ export function VideoResultPage(props: VideoResultPageProps): ReactElement {
   }, [active, state.player]);
   const frameIndex = useFrameIndex(state, active);
   return buildVideoResultPage(state, frameIndex, context);
-}
-
-/** Pushes the result page above the camera page; nothing waits for it. */
-export function pushVideoResultPage(
-  navigator: Pick<NavigatorApi, "push">,
-  videoPath: string,
-  frames: readonly FrameBytes[],
-): void {
-  navigator.push({ build: () => <VideoResultPage sourcePath={videoPath} frames={frames} /> });
 }

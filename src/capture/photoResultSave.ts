@@ -4,7 +4,8 @@
  * photo's own size.
  */
 
-import { composeWatermarkFile, imageFileSize, saveToGallery } from "../services/media";
+import { composeWatermarkFile, imageFileSize } from "../services/media/composeImages";
+import { saveToGallery } from "../services/media/mediaFiles";
 import { compositionSize, isUsableSize, type PhotoSize, wantsOriginalCopy } from "./photoResultState";
 
 export type ComposeOutcome =

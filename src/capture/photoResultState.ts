@@ -1,5 +1,6 @@
 /** The photo result page's plain logic: ratios, the composition size, the cover and the extra copy. */
-import { isEmptyValue, isPlainMap } from "../ui/valueHelpers";
+import { isEmptyValue, isPlainMap } from "../pure/valueHelpers";
+import { ratioList } from "./captureConstants";
 
 /** Width and height in pixels. */
 export interface PhotoSize {
@@ -7,17 +8,9 @@ export interface PhotoSize {
   height: number;
 }
 
-/**
- * Height over width of each screen-ratio choice, by ratio index: 1:1, 4:3, 16:9 and 0.0 for the whole
- * picture.
- */
-export const photoRatios: readonly number[] = Object.freeze([
-  1.0, 1.3333333333333333, 1.7777777777777777, 0.0,
-]);
-
 /** The ratio of a choice; an index outside the list counts as the whole picture. */
 export function ratioOf(ratioIndex: number): number {
-  return photoRatios[ratioIndex] ?? 0.0;
+  return ratioList[ratioIndex] ?? 0.0;
 }
 
 /** Height of the visible picture area under the ratio: the whole height (infinity) for the full ratio. */

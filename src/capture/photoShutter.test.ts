@@ -1,27 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { remoteConfig } from "../services/remoteConfig";
-import { FakeShutterHost, pushedProps } from "../test/shutterFakes";
+import { FakeShutterHost, pushedProps, withShutterClock } from "../test/shutterFakes";
+import { showToast } from "../test/toastsFake";
 import type { PhotoResultPageProps } from "./PhotoResultPage";
 import { capture, onShutter } from "./photoShutter";
 
-vi.mock("../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../ui/toasts")>()),
-  showToast: vi.fn(),
-}));
-const { showToast } = await import("../ui/toasts");
+vi.mock("../platform/toasts", () => import("../test/toastsFake"));
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.mocked(showToast).mockClear();
-  delete remoteConfig.VideoTime;
-  delete remoteConfig.IntervalTime;
-});
+withShutterClock();
 
 describe("the photo shutter", () => {
   it("takes the picture at once and opens the result page with the nominal size", async () => {

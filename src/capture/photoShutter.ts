@@ -4,8 +4,8 @@
  * at once (videoRecording.ts); a countdown never delays a video.
  */
 
-import { pushPhotoResultPage } from "./PhotoResultPage";
 import type { PhotoSize } from "./photoResultState";
+import { preloadResultPages, pushPhotoResultPage } from "./resultRoutes";
 import {
   type CapturedFile,
   capture as captureVideo,
@@ -63,6 +63,7 @@ function endCountdown(host: PhotoShutterHost, timer: ShutterTimer): void {
  * video press records at once, ending a photo countdown left from before a switch to video.
  */
 export function onShutter(host: ShutterHost): void {
+  preloadResultPages();
   if (host.mode === "video") {
     const timer = countdowns.get(host);
     if (timer !== undefined && countdownArmed(host) && !recordingBusy(host)) {
@@ -143,5 +144,3 @@ export async function capturePhoto(host: PhotoShutterHost): Promise<void> {
     photosUnderWay.delete(host);
   }
 }
-
-export { pushPhotoResultPage };

@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { remoteConfig } from "../services/remoteConfig";
-import { FakeShutterHost, frameNumbers, pushedProps } from "../test/shutterFakes";
+import { FakeShutterHost, frameNumbers, pushedProps, withShutterClock } from "../test/shutterFakes";
+import { showToast } from "../test/toastsFake";
+import { saveFailedText } from "./captureConstants";
 import { onShutter } from "./photoShutter";
 import type { VideoResultPageProps } from "./VideoResultPage";
-import {
-  badVideoSettingsText,
-  capture,
-  recordingTiming,
-  requestStopRecording,
-  saveFailedText,
-} from "./videoRecording";
+import { badVideoSettingsText, capture, recordingTiming, requestStopRecording } from "./videoRecording";
 
-vi.mock("../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../ui/toasts")>()),
-  showToast: vi.fn(),
-}));
-const { showToast } = await import("../ui/toasts");
+vi.mock("../platform/toasts", () => import("../test/toastsFake"));
 
 function configure(videoTime: unknown, intervalTime: unknown) {
   remoteConfig.VideoTime = videoTime;
@@ -39,19 +31,9 @@ function videoHost(): FakeShutterHost {
   return host;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  configure(15, 1000);
-});
+withShutterClock();
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.mocked(showToast).mockClear();
-  delete remoteConfig.VideoTime;
-  delete remoteConfig.IntervalTime;
-});
+beforeEach(() => configure(15, 1000));
 
 describe("recordingTiming", () => {
   it.each([

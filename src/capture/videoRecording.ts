@@ -6,12 +6,14 @@
  * The flow works on the camera page's state through `RecordingHost`; what it keeps for itself (the tick
  * count, the captures still under way) lives in a per-page session here.
  */
+
 import type { NavigatorApi } from "../app/navigator";
 import type { CountdownController } from "../platform/countdownTimerView";
+import { showToast } from "../platform/toasts";
+import { type LooseMap, toIntValue } from "../pure/valueHelpers";
 import { remoteConfig } from "../services/remoteConfig";
-import { showToast } from "../ui/toasts";
-import { type LooseMap, toIntValue } from "../ui/valueHelpers";
-import { pushVideoResultPage } from "./VideoResultPage";
+import { saveFailedText } from "./captureConstants";
+import { pushVideoResultPage } from "./resultRoutes";
 
 export type ShutterTimer = ReturnType<typeof setInterval>;
 
@@ -46,7 +48,6 @@ export interface RecordingHost {
 
 /** Told when the configuration gives no usable frame interval: a ticker could never be armed. */
 export const badVideoSettingsText = "视频参数异常,无法录像";
-export const saveFailedText = "文件保存失败";
 
 /** The frame interval and the number of ticks after which the recording ends by itself. */
 export interface RecordingTiming {
@@ -287,5 +288,3 @@ export async function finishRecording(host: RecordingHost): Promise<void> {
   if (host.navigator) pushVideoResultPage(host.navigator, file.path, session.frames);
   host.rebuild();
 }
-
-export { pushVideoResultPage };

@@ -5,13 +5,17 @@
  * Every run writes its own output file and reads it back only in its own completion, so two result pages
  * open at once (runs are queued by the runner) each get their own video.
  */
-import type { MediaRunResult } from "../platform/mediaCommandRunner";
+
+import type { MediaRunResult } from "../platform/mediaCommand/runner";
 import { platform } from "../platform/registry";
+import { showToast } from "../platform/toasts";
 import type { VideoPlayer } from "../platform/videoPlayback";
+import { ObservableStore } from "../pure/observableStore";
 import { LocalStore } from "../services/localStore";
-import { composeWatermarkPng, nowMillis, saveToGallery, tempFile } from "../services/media";
+import { composeWatermarkPng } from "../services/media/composeImages";
+import { nowMillis, saveToGallery, tempFile } from "../services/media/mediaFiles";
 import { remoteConfig } from "../services/remoteConfig";
-import { showToast } from "../ui/toasts";
+import { saveFailedText } from "./captureConstants";
 import { buildFfmpegCommand } from "./video/ffmpegCommand";
 import { overlayOutputName } from "./video/overlayOutput";
 import {
@@ -22,15 +26,13 @@ import {
   wantsSourceCopy,
 } from "./videoResultState";
 
-export const saveFailedText = "文件保存失败";
-
 export type FrameBytes = Blob | Uint8Array;
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export class VideoResultPageState {
+export class VideoResultPageState extends ObservableStore {
   frameWidth = 0;
   frameHeight = 0;
   readonly frameCount: number;
@@ -56,30 +58,18 @@ export class VideoResultPageState {
   private closed = false;
   /** This page's last output, deleted before another run writes a new one. */
   private lastOutputPath: string | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     readonly sourcePath: string,
     readonly frames: readonly FrameBytes[],
   ) {
+    super();
     this.frameCount = frames.length;
   }
 
-  /** Redraws the views. */
+  /** Redraws the views; a closed page has none left to tell. */
   private rebuild(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Changes on every rebuild, for views that compare snapshots. */
-  getVersion(): number {
-    return this.version;
+    if (!this.closed) this.changed();
   }
 
   get isClosed(): boolean {
@@ -292,6 +282,5 @@ export class VideoResultPageState {
     if (this.closed) return;
     this.closed = true;
     this.player?.release();
-    this.listeners.clear();
   }
 }

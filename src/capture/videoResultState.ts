@@ -1,5 +1,5 @@
 /** The video result page's plain logic: the frame size and slice length it reads, the preview animation. */
-import { isEmptyValue, isPlainMap, toIntValue } from "../ui/valueHelpers";
+import { isEmptyValue, isPlainMap, toIntValue } from "../pure/valueHelpers";
 
 /** Width and height in pixels. */
 export interface FrameSize {

@@ -1,6 +1,5 @@
 import type { AppDirectories } from "./appDirectories";
 import { chooseFiles, type FileChooser, storePickedFile } from "./fileInput";
-import { platform } from "./registry";
 
 export type AlbumPickMode = "image" | "video" | "all";
 
@@ -96,17 +95,17 @@ export function readVideoDuration(file: File): Promise<number> {
 export interface FileInputAlbumOptions {
   choose?: FileChooser;
   videoDuration?: VideoDurationReader;
-  directories?: () => AppDirectories;
+  directories: () => AppDirectories;
 }
 
 /**
  * The album of a browser is its file chooser. The accept list is only a hint to the chooser, so the
  * kind, the GIF switch, the count and the video length are all checked again on what comes back.
  */
-export function createFileInputAlbumPickService(options: FileInputAlbumOptions = {}): AlbumPickService {
+export function createFileInputAlbumPickService(options: FileInputAlbumOptions): AlbumPickService {
   const choose = options.choose ?? ((choice) => chooseFiles(choice));
   const videoDuration = options.videoDuration ?? readVideoDuration;
-  const directories = options.directories ?? (() => platform("appDirectories"));
+  const directories = options.directories;
   return {
     async pickAssets({ maxCount, mode, allowGif, maxVideoSeconds }) {
       const files = await choose({ accept: acceptOf[mode], multiple: maxCount > 1 });
@@ -138,6 +137,6 @@ export function createFileInputAlbumPickService(options: FileInputAlbumOptions =
   };
 }
 
-export function createBrowserAlbumPickService(): AlbumPickService {
-  return createFileInputAlbumPickService();
+export function createBrowserAlbumPickService(directories: () => AppDirectories): AlbumPickService {
+  return createFileInputAlbumPickService({ directories });
 }

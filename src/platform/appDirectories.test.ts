@@ -39,6 +39,9 @@ describe("memory folder", () => {
     await folder.deleteFile(path);
     await folder.deleteFile(path);
     expect(await folder.exists(path)).toBe(false);
+    await folder.writeFile(path, new Blob(["b"]));
+    await folder.clearAll?.();
+    expect(await folder.exists(path)).toBe(false);
     await expect(folder.readFile(path)).rejects.toThrow(/no such file/);
     await expect(folder.writeFile("/elsewhere/x", new Blob([]))).rejects.toThrow();
   });
@@ -64,19 +67,23 @@ describe("sweeping the private folder", () => {
   /** A folder handle holding files with given write times; enough of the API for the sweep. */
   function fakeRoot(files: Record<string, number>) {
     const names = new Map(Object.entries(files));
+    let subRemoved = false;
     const tmp = {
       kind: "directory",
       async *values() {
         for (const [name, lastModified] of names)
           yield { kind: "file", name, getFile: async () => ({ lastModified }) };
-        yield { kind: "directory", name: "sub" };
+        if (!subRemoved) yield { kind: "directory", name: "sub" };
       },
-      removeEntry: async (name: string) => {
+      removeEntry: async (name: string, options?: { recursive?: boolean }) => {
+        if (name === "sub" && !options?.recursive)
+          throw new DOMException("not empty", "InvalidModificationError");
+        if (name === "sub") subRemoved = true;
         names.delete(name);
       },
     };
     const root = { getDirectoryHandle: async () => tmp } as unknown as FileSystemDirectoryHandle;
-    return { root: () => Promise.resolve(root), names };
+    return { root: () => Promise.resolve(root), names, subRemoved: () => subRemoved };
   }
 
   it("deletes only files older than the lifetime, and leaves folders", async () => {
@@ -89,5 +96,12 @@ describe("sweeping the private folder", () => {
     const folder = createOpfsAppDirectories({ root });
     expect(await folder.sweep(temporaryFileLifetimeMs, now)).toBe(1);
     expect([...names.keys()]).toEqual(["video.mp4", "image_new.png"]);
+  });
+
+  it("clears every file and folder of the temporary folder", async () => {
+    const { root, names, subRemoved } = fakeRoot({ "image_1.png": 1, "video.mp4": 2 });
+    await createOpfsAppDirectories({ root }).clearAll();
+    expect([...names.keys()]).toEqual([]);
+    expect(subRemoved()).toBe(true);
   });
 });

@@ -2,6 +2,8 @@
  * The app's temporary folder. Paths are texts such as "/tmp/image_1700000000000.png"; callers build them
  * from `temporaryDirectory()` + "/" + name.
  */
+import { WorkerClient } from "./workerClient";
+
 export interface AppDirectories {
   /** The temporary folder's path, without a trailing slash. */
   temporaryDirectory(): Promise<string>;
@@ -11,9 +13,24 @@ export interface AppDirectories {
   readFile(path: string): Promise<Blob>;
   deleteFile(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Deletes everything in the temporary folder. Absent in test fakes. */
+  clearAll?(): Promise<void>;
 }
 
 export const temporaryFolder = "/tmp";
+
+/** A write for the file worker: the file's folders and name below the private file system's root. */
+export interface OpfsWriteRequest {
+  id: number;
+  segments: string[];
+  data: Blob;
+}
+
+/** The write's answer; `error` when it failed. */
+export interface OpfsWriteReply {
+  id: number;
+  error?: string;
+}
 
 /**
  * The names below the temporary folder that a path stands for. Only paths inside the folder are files of
@@ -53,6 +70,9 @@ export function createMemoryAppDirectories(): AppDirectories {
       files.delete(path);
     },
     exists: async (path) => files.has(path),
+    clearAll: async () => {
+      files.clear();
+    },
   };
 }
 
@@ -64,6 +84,8 @@ export interface OpfsOptions {
   root?: () => Promise<FileSystemDirectoryHandle>;
   /** Forces the worker road (tests); otherwise taken only where `createWritable` is missing. */
   writeThroughWorker?: boolean;
+  /** Makes the file worker (tests); the app's own worker when not given. */
+  startWriteWorker?: () => Worker;
 }
 
 function isNamed(error: unknown, ...names: string[]): boolean {
@@ -76,6 +98,7 @@ function isNamed(error: unknown, ...names: string[]): boolean {
  */
 export function createOpfsAppDirectories(options: OpfsOptions = {}): AppDirectories & {
   sweep(maxAgeMs: number, now?: number): Promise<number>;
+  clearAll(): Promise<void>;
 } {
   const root = options.root ?? (() => navigator.storage.getDirectory());
   let tmp: Promise<FileSystemDirectoryHandle> | undefined;
@@ -139,7 +162,7 @@ export function createOpfsAppDirectories(options: OpfsOptions = {}): AppDirector
     writeFile: async (path, data) => {
       const segments = pathSegments(path);
       if (writeThroughWorker) {
-        workerWrite ??= startOpfsWriteWorker();
+        workerWrite ??= startOpfsWriteWorker(options.startWriteWorker);
         await workerWrite(segments, asBlob(data));
         return;
       }
@@ -179,31 +202,32 @@ export function createOpfsAppDirectories(options: OpfsOptions = {}): AppDirector
         throw error;
       }
     },
+    clearAll: async () => {
+      const folder = await tmpFolder();
+      const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      const names: string[] = [];
+      for await (const entry of entries) names.push(entry.name);
+      for (const name of names) {
+        try {
+          await folder.removeEntry(name, { recursive: true });
+        } catch (error) {
+          if (!isNamed(error, "NotFoundError")) throw error;
+        }
+      }
+    },
   };
 }
 
 /** One worker that writes files with a synchronous access handle, the only writer some browsers offer. */
-function startOpfsWriteWorker(): OpfsWorkerWrite {
-  const worker = new Worker(new URL("./opfsWriteWorker.ts", import.meta.url), { type: "module" });
-  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
-  let nextId = 1;
-  worker.onmessage = (event: MessageEvent<{ id: number; error?: string }>) => {
-    const waiting = pending.get(event.data.id);
-    if (!waiting) return;
-    pending.delete(event.data.id);
-    if (event.data.error === undefined) waiting.resolve();
-    else waiting.reject(new Error(event.data.error));
+export function startOpfsWriteWorker(
+  start: () => Worker = () =>
+    new Worker(new URL("./opfsWriteWorker.ts", import.meta.url), { type: "module" }),
+): OpfsWorkerWrite {
+  const client = new WorkerClient<OpfsWriteRequest, OpfsWriteReply>({ start, name: "file worker" });
+  return async (segments, data) => {
+    const reply = await client.request({ segments: [temporaryFolder.slice(1), ...segments], data });
+    if (reply.error !== undefined) throw new Error(reply.error);
   };
-  worker.onerror = (event) => {
-    for (const waiting of pending.values()) waiting.reject(new Error(event.message || "file worker failed"));
-    pending.clear();
-  };
-  return (segments, data) =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      worker.postMessage({ id, segments: [temporaryFolder.slice(1), ...segments], data });
-    });
 }
 
 /** How long a temporary file outlives the session that wrote it. */
@@ -239,5 +263,6 @@ export function createBrowserAppDirectories(): AppDirectories {
     readFile: async (path) => (await choose()).readFile(path),
     deleteFile: async (path) => (await choose()).deleteFile(path),
     exists: async (path) => (await choose()).exists(path),
+    clearAll: async () => (await choose()).clearAll?.(),
   };
 }

@@ -6,20 +6,6 @@ import { type CameraDescription, orderCameras, type VideoInput } from "./camera/
 import type { CameraMedia } from "./camera/media";
 import type { ResolutionPreset } from "./camera/presets";
 import { StreamGate } from "./camera/streamGate";
-import { platform } from "./registry";
-
-export { CameraPreview, type CameraPreviewProps } from "./camera/CameraPreview";
-export {
-  CameraController,
-  type CameraFile,
-  type CameraValue,
-  type CaptureOptions,
-  type FlashMode,
-} from "./camera/cameraController";
-export { CameraError, toCameraError } from "./camera/cameraError";
-export type { CameraDescription } from "./camera/cameraList";
-export type { Rect } from "./camera/framing";
-export { presetSizes, type ResolutionPreset, resolutionPresets, type Size } from "./camera/presets";
 
 /** The phone's cameras: the ordered list and controllers that open them. */
 export interface CameraDevice {
@@ -33,10 +19,7 @@ export interface CameraDevice {
   ): CameraController;
 }
 
-export function createCameraDevice(
-  media: CameraMedia,
-  directories: () => AppDirectories = () => platform("appDirectories"),
-): CameraDevice {
+export function createCameraDevice(media: CameraMedia, directories: () => AppDirectories): CameraDevice {
   const gate = new StreamGate();
   return {
     availableCameras: async () => {
@@ -64,6 +47,6 @@ function videoInputOf(device: MediaDeviceInfo): VideoInput {
   return { deviceId: device.deviceId, label: device.label, facingModes };
 }
 
-export function createBrowserCameraDevice(): CameraDevice {
-  return createCameraDevice(createBrowserCameraMedia());
+export function createBrowserCameraDevice(directories: () => AppDirectories): CameraDevice {
+  return createCameraDevice(createBrowserCameraMedia(), directories);
 }

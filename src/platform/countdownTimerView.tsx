@@ -3,7 +3,9 @@
  * animation frame so that milliseconds run smoothly, and shows the whole duration before the start and
  * after a reset. Nothing runs while it is not counting.
  */
-import { type ReactNode, useEffect, useReducer, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useReducer } from "react";
+import { ObservableStore } from "../pure/observableStore";
+import { useStore } from "./useStore";
 
 /** The remaining time, each cut to its unit: whole seconds and whole milliseconds (not parts of a second). */
 export interface CountdownTime {
@@ -20,12 +22,12 @@ export function countdownTimeOf(remainingMs: number): CountdownTime {
  * Starts and resets the views that follow it. It keeps only when the count started, so a view shown after
  * the start (or two views of different durations) count from the same moment.
  */
-export class CountdownController {
+export class CountdownController extends ObservableStore {
   private startedAt: number | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly clock: () => number = () => performance.now()) {}
+  constructor(private readonly clock: () => number = () => performance.now()) {
+    super();
+  }
 
   /** Starts counting from now; a running count starts over. */
   start(): void {
@@ -48,18 +50,6 @@ export class CountdownController {
     if (this.startedAt === null) return durationMs;
     return Math.max(0, durationMs - (this.clock() - this.startedAt));
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): number => this.version;
-
-  private changed() {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 export interface CountdownTimerViewProps {
@@ -71,7 +61,7 @@ export interface CountdownTimerViewProps {
 
 export function CountdownTimerView(props: CountdownTimerViewProps): ReactNode {
   const { controller, durationMs } = props;
-  const version = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const version = useStore(controller);
   const [, redraw] = useReducer((frames: number) => frames + 1, 0);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a start or reset (version) restarts the loop

@@ -1,4 +1,4 @@
-import type { LooseMap } from "../ui/valueHelpers";
+import type { LooseMap } from "../pure/valueHelpers";
 
 /**
  * The device's identity: a stable id for the backend's device registry, and a description of the device.

@@ -7,9 +7,7 @@ import { dayMs, type FileRequestOptions } from "./fileCache/cacheCore";
 import type { CacheReply, CacheRequest, NamedCachePolicy } from "./fileCache/protocol";
 import workerUrl from "./fileCache/worker.ts?worker&url";
 import { fetchWithTimeouts, maskAppKey } from "./httpTransport";
-
-export type { FileRequestOptions } from "./fileCache/cacheCore";
-export type { NamedCachePolicy } from "./fileCache/protocol";
+import { type Unnumbered, WorkerClient, WorkerFailedError } from "./workerClient";
 
 export interface FileCache {
   /** The fresh cached copy of the address's content, else a download that is kept when it succeeded. */
@@ -21,61 +19,49 @@ export interface FileCache {
    * until a download has succeeded. A cache without it (a test fake) has its entry dropped instead.
    */
   markStale?(url: string): Promise<void>;
+  /** Drops every entry of this cache; the next `getFile` of any address downloads. Absent in test fakes. */
+  clearAll?(): Promise<void>;
 }
 
 /** The backend files and pictures. */
 export const filePolicy: NamedCachePolicy = { name: "files", maxEntries: 200, staleAfterMs: 30 * dayMs };
 
-type Pending = { resolve: (reply: CacheReply) => void };
+/** Starts the cache worker; a test hands in its own. */
+export type CacheWorkerStart = () => Worker;
 
-let worker: Worker | null = null;
-let workerBroken = false;
-let nextId = 1;
-const pending = new Map<number, Pending>();
-
-function failAll(message: string) {
-  for (const [id, waiter] of pending) waiter.resolve({ id, error: message });
-  pending.clear();
+function startCacheWorker(): Worker {
+  // "opfs-disable" keeps SQLite from starting its other OPFS file system, which needs a worker of its
+  // own; the index uses "opfs-sahpool".
+  const url = new URL(workerUrl, globalThis.location?.href);
+  url.searchParams.set("opfs-disable", "");
+  return new Worker(url, { type: "module" });
 }
 
-function cacheWorker(): Worker | null {
-  if (workerBroken || typeof Worker === "undefined") return null;
-  if (worker) return worker;
-  try {
-    // "opfs-disable" keeps SQLite from starting its other OPFS file system, which needs a worker of its
-    // own; the index uses "opfs-sahpool".
-    const url = new URL(workerUrl, globalThis.location?.href);
-    url.searchParams.set("opfs-disable", "");
-    worker = new Worker(url, { type: "module" });
-  } catch (error) {
-    console.warn("file cache: no worker, files are downloaded each time", error);
-    workerBroken = true;
-    return null;
+/**
+ * The one cache worker of the page. A worker that dies or cannot start fails what it held and the next
+ * request starts a new one; where the browser has no workers, files are downloaded each time.
+ */
+class CacheWorker {
+  private readonly client: WorkerClient<CacheRequest, CacheReply>;
+
+  constructor(
+    start: CacheWorkerStart,
+    private readonly available: boolean,
+  ) {
+    this.client = new WorkerClient({ start, name: "file cache worker" });
   }
-  worker.onmessage = (event: MessageEvent<CacheReply>) => {
-    const waiter = pending.get(event.data.id);
-    pending.delete(event.data.id);
-    waiter?.resolve(event.data);
-  };
-  worker.onerror = (event) => {
-    console.warn("file cache: the worker failed, files are downloaded each time", event.message);
-    workerBroken = true;
-    worker = null;
-    failAll("file cache worker failed");
-  };
-  return worker;
+
+  /** The reply, or null when there is no worker to ask. */
+  ask(request: Unnumbered<CacheRequest>): Promise<CacheReply> | null {
+    return this.available ? this.client.request(request) : null;
+  }
 }
 
-type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
+let shared: CacheWorker | null = null;
 
-function ask(request: WithoutId<CacheRequest>): Promise<CacheReply> | null {
-  const target = cacheWorker();
-  if (!target) return null;
-  const id = nextId++;
-  return new Promise((resolve) => {
-    pending.set(id, { resolve });
-    target.postMessage({ ...request, id } as CacheRequest);
-  });
+function sharedCacheWorker(): CacheWorker {
+  shared ??= new CacheWorker(startCacheWorker, typeof Worker !== "undefined");
+  return shared;
 }
 
 /** Without a worker: a plain download with the same acceptance rules, nothing kept. */
@@ -87,22 +73,37 @@ async function downloadOnly(url: string, options: FileRequestOptions): Promise<B
   return new Blob([reply.body as Uint8Array<ArrayBuffer>], { type: reply.headers.get("content-type") ?? "" });
 }
 
-/** A file cache of its own name and rules, served by the shared cache worker. */
-export function openFileCache(policy: NamedCachePolicy): FileCache {
+/**
+ * A file cache of its own name and rules, served by the shared cache worker (or one of its own, for tests).
+ * A download the worker could not finish (it died meanwhile) is made here without it.
+ */
+export function openFileCache(policy: NamedCachePolicy, start?: CacheWorkerStart): FileCache {
+  const worker = start ? new CacheWorker(start, true) : sharedCacheWorker();
   return {
     async getFile(url, options = {}) {
-      const reply = await ask({ op: "getFile", policy, url, json: options.json === true });
+      let reply: CacheReply | null;
+      try {
+        reply = await worker.ask({ op: "getFile", policy, url, json: options.json === true });
+      } catch (error) {
+        if (!(error instanceof WorkerFailedError)) throw error;
+        console.warn("file cache: the worker failed, this file is downloaded without it", error.message);
+        reply = null;
+      }
       if (!reply) return downloadOnly(url, options);
       if ("error" in reply) throw new Error(reply.error);
       if (!reply.blob) throw new Error(`file cache answered no body: ${maskAppKey(url)}`);
       return reply.blob;
     },
     async removeFile(url) {
-      const reply = await ask({ op: "removeFile", policy, url });
+      const reply = await worker.ask({ op: "removeFile", policy, url });
       if (reply && "error" in reply) throw new Error(reply.error);
     },
     async markStale(url) {
-      const reply = await ask({ op: "markStale", policy, url });
+      const reply = await worker.ask({ op: "markStale", policy, url });
+      if (reply && "error" in reply) throw new Error(reply.error);
+    },
+    async clearAll() {
+      const reply = await worker.ask({ op: "clear", policy });
       if (reply && "error" in reply) throw new Error(reply.error);
     },
   };

@@ -93,9 +93,15 @@ describe("share sheet", () => {
   });
 
   it.each([
-    { name: "a dismissed sheet", canShare: true, error: new DOMException("Share canceled", "AbortError") },
+    {
+      name: "a dismissed sheet",
+      canShare: true,
+      error: new DOMException("Share canceled", "AbortError"),
+      cancelled: true,
+    },
+    { name: "a refused share", canShare: true, error: new DOMException("denied", "NotAllowedError") },
     { name: "a browser that cannot share", canShare: false, error: null },
-  ])("reports $name as a failure", async ({ canShare, error }) => {
+  ])("reports $name as a failure", async ({ canShare, error, cancelled }) => {
     const { gallery } = await setUp({
       canShare: () => canShare,
       share: () => (error ? Promise.reject(error) : Promise.resolve()),
@@ -103,5 +109,6 @@ describe("share sheet", () => {
     const reply = await gallery.shareFile("/tmp/image_1.png");
     expect(reply.isSuccess).toBe(false);
     expect(reply.errorMessage).toBeTruthy();
+    expect(reply.cancelled).toBe(cancelled);
   });
 });

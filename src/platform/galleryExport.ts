@@ -1,5 +1,4 @@
 import type { AppDirectories } from "./appDirectories";
-import { platform } from "./registry";
 
 /**
  * The gallery's answer to a copy or a share: "isSuccess" true only when the file really went out,
@@ -9,6 +8,8 @@ export interface GalleryReply {
   isSuccess: boolean;
   filePath?: string;
   errorMessage?: string;
+  /** The user dismissed the share sheet: nothing went wrong that needs telling. */
+  cancelled?: boolean;
 }
 
 /**
@@ -46,11 +47,16 @@ export function mimeTypeOf(name: string): string {
 }
 
 function failure(error: unknown): GalleryReply {
-  return { isSuccess: false, errorMessage: error instanceof Error ? error.message : String(error) };
+  const reply: GalleryReply = {
+    isSuccess: false,
+    errorMessage: error instanceof Error ? error.message : String(error),
+  };
+  if (error instanceof DOMException && error.name === "AbortError") reply.cancelled = true;
+  return reply;
 }
 
 export interface DownloadGalleryOptions {
-  directories?: () => AppDirectories;
+  directories: () => AppDirectories;
   document?: Document;
   navigator?: Pick<Navigator, "canShare" | "share">;
   createObjectURL?: (blob: Blob) => string;
@@ -62,8 +68,8 @@ export interface DownloadGalleryOptions {
 /** Files recently saved, kept ready so that a share from a tap needs no file read before the sheet opens. */
 const recentLimit = 4;
 
-export function createDownloadGalleryExport(options: DownloadGalleryOptions = {}): GalleryExport {
-  const directories = options.directories ?? (() => platform("appDirectories"));
+export function createDownloadGalleryExport(options: DownloadGalleryOptions): GalleryExport {
+  const directories = options.directories;
   const doc = () => options.document ?? document;
   const nav = () => options.navigator ?? (typeof navigator === "undefined" ? undefined : navigator);
   const createUrl = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob));
@@ -136,6 +142,6 @@ export function createDownloadGalleryExport(options: DownloadGalleryOptions = {}
   };
 }
 
-export function createBrowserGalleryExport(): GalleryExport {
-  return createDownloadGalleryExport();
+export function createBrowserGalleryExport(directories: () => AppDirectories): GalleryExport {
+  return createDownloadGalleryExport({ directories });
 }

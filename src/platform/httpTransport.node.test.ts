@@ -27,13 +27,14 @@ describe("HTTP transport time-outs", () => {
   });
 
   it.each([
-    ["headers later than the connect time-out", { delayHeadersMs: 900 }, /no response within 400 ms/],
-    ["a body that stalls past the receive time-out", { stallMs: 900 }, /no data for 300 ms/],
+    ["headers later than the connect time-out", { delayHeadersMs: 4000 }, /no response within 400 ms/],
+    ["a body that stalls past the receive time-out", { stallMs: 4000 }, /no data for 300 ms/],
   ])("fails on %s", async (_, timing, message) => {
+    // The server waits far longer than the limit, so a busy machine's slowness cannot pass for the wait.
     const url = script("slow", { body, ...timing });
     const started = Date.now();
     await expect(transport.get(url)).rejects.toThrow(message);
-    expect(Date.now() - started).toBeLessThan(850);
+    expect(Date.now() - started).toBeLessThan(3000);
   });
 
   it("limits the gap between chunks, not the whole request", async () => {

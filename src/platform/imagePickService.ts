@@ -1,18 +1,18 @@
 import { kindOf } from "./albumPickService";
 import type { AppDirectories } from "./appDirectories";
 import { chooseFiles, type FileChooser, storePickedFile } from "./fileInput";
-import { platform } from "./registry";
 
 /** Picks one image from the photo library: its copy's path in the temporary folder, or null on a cancel. */
 export interface ImagePickService {
   pickImage(): Promise<string | null>;
 }
 
-export function createFileInputImagePickService(
-  options: { choose?: FileChooser; directories?: () => AppDirectories } = {},
-): ImagePickService {
+export function createFileInputImagePickService(options: {
+  choose?: FileChooser;
+  directories: () => AppDirectories;
+}): ImagePickService {
   const choose = options.choose ?? ((choice) => chooseFiles(choice));
-  const directories = options.directories ?? (() => platform("appDirectories"));
+  const directories = options.directories;
   return {
     async pickImage() {
       const files = await choose({ accept: "image/*", multiple: false });
@@ -22,6 +22,6 @@ export function createFileInputImagePickService(
   };
 }
 
-export function createBrowserImagePickService(): ImagePickService {
-  return createFileInputImagePickService();
+export function createBrowserImagePickService(directories: () => AppDirectories): ImagePickService {
+  return createFileInputImagePickService({ directories });
 }

@@ -1,5 +1,5 @@
 import gcoord from "gcoord";
-import type { LooseMap } from "../ui/valueHelpers";
+import type { LooseMap } from "../pure/valueHelpers";
 import { isIosDevice } from "./deviceIdentity";
 import { createMapGet, type MapGet, type MapWebApiOptions, mapText } from "./mapWebApi";
 

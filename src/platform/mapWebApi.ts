@@ -1,5 +1,5 @@
-import { buildSettings } from "../services/settings";
-import { isPlainMap, type LooseMap } from "../ui/valueHelpers";
+import { isPlainMap, type LooseMap } from "../pure/valueHelpers";
+import { buildSettings } from "./settings";
 
 /**
  * GET requests to the map service's web API (reverse geocode, area codes, live weather, place search).

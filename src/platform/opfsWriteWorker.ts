@@ -2,11 +2,7 @@
 // browsers without `createWritable` offer, and only inside a worker. Writes run one at a time, since an
 // access handle locks its file.
 
-interface WriteRequest {
-  id: number;
-  segments: string[];
-  data: Blob;
-}
+import type { OpfsWriteReply, OpfsWriteRequest as WriteRequest } from "./appDirectories";
 
 /** The part of the worker-only access handle used here (the DOM typings leave it out). */
 interface SyncAccessHandle {
@@ -41,12 +37,12 @@ self.onmessage = (event: MessageEvent<WriteRequest>) => {
   queue = queue.then(async () => {
     try {
       await write(request);
-      self.postMessage({ id: request.id });
+      self.postMessage({ id: request.id } satisfies OpfsWriteReply);
     } catch (error) {
       self.postMessage({
         id: request.id,
         error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      });
+      } satisfies OpfsWriteReply);
     }
   });
 };

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { nextOrientation, upFromAcceleration, upFromAngles } from "./orientation/orientationFromTilt";
-import { createBrowserOrientationEvents, type DeviceOrientation } from "./orientationEvents";
+import {
+  type DeviceOrientation,
+  nextOrientation,
+  upFromAcceleration,
+  upFromAngles,
+} from "./orientation/orientationFromTilt";
+import { createBrowserOrientationEvents } from "./orientationEvents";
 
 /** A phone held upright in front of the user and turned by `degrees` clockwise (as the user sees it). */
 function turned(degrees: number) {

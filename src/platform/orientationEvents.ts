@@ -5,8 +5,6 @@ import {
   upFromAngles,
 } from "./orientation/orientationFromTilt";
 
-export type { DeviceOrientation } from "./orientation/orientationFromTilt";
-
 export type SensorPermission = "granted" | "denied";
 
 /** The physical orientation of the phone while the screen stays locked to portrait. */

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { StrictMode, useEffect, useRef } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { Navigator, type NavigatorApi, useNavigator } from "../app/navigator";
-import { alignmentStyle, OverlayHost } from "./overlayDialogs";
+import { alignmentStyle, OverlayHost } from "./overlayHost";
 import { platform } from "./registry";
 
 let navigator: NavigatorApi | null = null;

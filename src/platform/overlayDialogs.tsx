@@ -1,21 +1,18 @@
 /**
  * Overlay dialogs above every page. Each overlay carries a text tag and is closed by naming the tag (the
  * newest overlay of a tag goes first) or by its own id. The host sits above the navigator, so overlays
- * survive page pushes and pops; the back button closes the top closable overlay before a page pops.
+ * survive page pushes and pops; the back button closes the top closable overlay before a page pops. The
+ * host that draws them is overlayHost.tsx.
  */
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
-import { addBackInterceptor } from "../app/backButton";
-import { type AlignmentValue, cssColor, parseHexColor } from "../ui/valueHelpers";
-import { platform } from "./registry";
-import "./overlayDialogs.css";
+import type { ReactNode } from "react";
+import { ObservableStore, type ReadableStore } from "../pure/observableStore";
+import { type AlignmentValue, cssColor, parseHexColor } from "../pure/valueHelpers";
+
+/**
+ * What closed an overlay: a tap on its mask, the back button, or the code (a close by tag or id, or the app
+ * going away). A dialog takes the first two as its cancel; the code closes only after a decision was made.
+ */
+export type DismissReason = "mask" | "back" | "closed";
 
 export interface OverlayOptions {
   tag: string;
@@ -29,8 +26,8 @@ export interface OverlayOptions {
   dismissOnMaskTap?: boolean;
   /** The back button closes the overlay before a page pops (as `modal` when absent). */
   dismissOnBack?: boolean;
-  /** Called once when the overlay is closed, whatever closed it. */
-  onDismiss?: () => void;
+  /** Called once when the overlay is closed, whatever closed it, with what closed it. */
+  onDismiss?: (reason: DismissReason) => void;
 }
 
 export interface AttachOptions {
@@ -39,7 +36,7 @@ export interface AttachOptions {
   target: Element;
   /** A tap anywhere outside the view closes it (true when absent). */
   dismissOnOutsideTap?: boolean;
-  onDismiss?: () => void;
+  onDismiss?: (reason: DismissReason) => void;
 }
 
 export interface OverlayEntry {
@@ -53,24 +50,24 @@ export interface OverlayEntry {
   dismissOnBack: boolean;
   /** For attached lists: the target's box in viewport coordinates when the list was attached. */
   anchor: { left: number; top: number; width: number; height: number } | null;
-  onDismiss?: () => void;
+  onDismiss?: (reason: DismissReason) => void;
 }
 
-export interface OverlayDialogs {
+/** Its store moves on whenever an overlay opens or closes. */
+export interface OverlayDialogs extends ReadableStore {
   /** Shows a view under a tag; the result identifies this overlay for `close`. */
   show(view: ReactNode, options: OverlayOptions): number;
   /** Shows a view (a list, a menu) right below a target element. */
   attach(view: ReactNode, options: AttachOptions): number;
   /** Closes the newest overlay carrying the tag; false when none does. */
   dismiss(tag: string): boolean;
-  /** Closes one overlay; false when it is no longer open. */
-  close(id: number): boolean;
+  /** Closes one overlay ("closed" when no reason is given); false when it is no longer open. */
+  close(id: number, reason?: DismissReason): boolean;
   /** Closes the newest overlay that the back button may close; false when there is none. */
   dismissForBack(): boolean;
   isOpen(tag: string): boolean;
   /** Open overlays, oldest first. */
   entries(): readonly OverlayEntry[];
-  subscribe(listener: () => void): () => void;
   /** Closes everything (the app was rebuilt). */
   clear(): void;
 }
@@ -81,21 +78,21 @@ const defaultMask = 0x59000000;
 export function createBrowserOverlayDialogs(): OverlayDialogs {
   let entries: OverlayEntry[] = [];
   let nextId = 1;
-  const listeners = new Set<() => void>();
+  const store = new ObservableStore();
 
   const publish = (next: OverlayEntry[]) => {
     entries = next;
-    for (const listener of [...listeners]) listener();
+    store.changed();
   };
   const add = (entry: Omit<OverlayEntry, "id">): number => {
     const id = nextId++;
     publish([...entries, { ...entry, id }]);
     return id;
   };
-  const remove = (entry: OverlayEntry | undefined): boolean => {
+  const remove = (entry: OverlayEntry | undefined, reason: DismissReason): boolean => {
     if (!entry) return false;
     publish(entries.filter((e) => e !== entry));
-    entry.onDismiss?.();
+    entry.onDismiss?.(reason);
     return true;
   };
   const newest = (test: (entry: OverlayEntry) => boolean) => entries.findLast(test);
@@ -129,99 +126,29 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
         onDismiss: options.onDismiss,
       });
     },
-    dismiss: (tag) => remove(newest((entry) => entry.tag === tag)),
-    close: (id) => remove(entries.find((entry) => entry.id === id)),
-    dismissForBack: () => remove(newest((entry) => entry.dismissOnBack)),
+    dismiss: (tag) =>
+      remove(
+        newest((entry) => entry.tag === tag),
+        "closed",
+      ),
+    close: (id, reason = "closed") =>
+      remove(
+        entries.find((entry) => entry.id === id),
+        reason,
+      ),
+    dismissForBack: () =>
+      remove(
+        newest((entry) => entry.dismissOnBack),
+        "back",
+      ),
     isOpen: (tag) => entries.some((entry) => entry.tag === tag),
     entries: () => entries,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: store.subscribe,
+    getVersion: store.getVersion,
     clear() {
       const closed = entries;
       publish([]);
-      for (const entry of closed) entry.onDismiss?.();
+      for (const entry of closed) entry.onDismiss?.("closed");
     },
   };
-}
-
-/** Places a view by an alignment: (-1, -1) top left, (0, 0) centre, (1, 1) bottom right. */
-export function alignmentStyle(alignment: AlignmentValue): CSSProperties {
-  const fx = ((alignment.x + 1) / 2) * 100;
-  const fy = ((alignment.y + 1) / 2) * 100;
-  return { position: "absolute", left: `${fx}%`, top: `${fy}%`, transform: `translate(-${fx}%, -${fy}%)` };
-}
-
-function enterAnimation(alignment: AlignmentValue): string {
-  if (alignment.y > 0.5) return "overlay-rise";
-  if (alignment.y < -0.5) return "overlay-drop";
-  return "overlay-fade";
-}
-
-function OverlayView(props: { entry: OverlayEntry; facility: OverlayDialogs }) {
-  const { entry, facility } = props;
-  const content: CSSProperties = entry.anchor
-    ? { position: "fixed", left: entry.anchor.left, top: entry.anchor.top + entry.anchor.height }
-    : alignmentStyle(entry.alignment);
-  return (
-    <div className="overlay" data-overlay-tag={entry.tag} style={{ position: "absolute", inset: 0 }}>
-      {entry.modal ? (
-        <div
-          className="overlay-mask"
-          data-testid="overlay-mask"
-          style={{ position: "absolute", inset: 0, background: entry.maskColor, pointerEvents: "auto" }}
-          onClick={() => {
-            if (entry.dismissOnMaskTap) facility.close(entry.id);
-          }}
-        />
-      ) : null}
-      <div
-        className={`overlay-content ${entry.anchor ? "overlay-fade" : enterAnimation(entry.alignment)}`}
-        role={entry.modal ? "dialog" : "status"}
-        style={{ ...content, pointerEvents: entry.modal ? "auto" : "none" }}
-      >
-        {entry.view}
-      </div>
-    </div>
-  );
-}
-
-/** Installed once at app level, around the navigator: draws the open overlays above every page. */
-export function OverlayHost(props: { children: ReactNode }) {
-  const [facility] = useState(() => platform("overlayDialogs"));
-  const open = useSyncExternalStore(facility.subscribe, facility.entries, facility.entries);
-  const latest = useRef(facility);
-  latest.current = facility;
-
-  useEffect(() => addBackInterceptor(() => latest.current.dismissForBack()), []);
-
-  // Overlays belong to this app instance: when it goes away for good (a restart builds a new one), the
-  // overlays it showed close. A remount of the same host (as development mode does) keeps them.
-  const mounted = useRef(false);
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      const shown = facility.entries();
-      queueMicrotask(() => {
-        if (mounted.current) return;
-        for (const entry of shown) facility.close(entry.id);
-      });
-    };
-  }, [facility]);
-
-  return (
-    <>
-      {props.children}
-      <div
-        className="overlay-layer"
-        style={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 1000, overflow: "hidden" }}
-      >
-        {open.map((entry) => (
-          <OverlayView key={entry.id} entry={entry} facility={facility} />
-        ))}
-      </div>
-    </>
-  );
 }

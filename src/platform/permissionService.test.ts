@@ -137,9 +137,10 @@ describe("permission service", () => {
     ]);
   });
 
-  it("tells the user where to allow a permission instead of opening settings", async () => {
-    const toast = vi.fn();
-    await createBrowserPermissionService({ toast }).openAppSettings(Permission.camera);
-    expect(toast.mock.calls).toEqual([["请在浏览器的网站设置中允许本网站使用相机权限"]]);
+  it("answers where to allow a permission, since a page cannot open the settings", async () => {
+    expect(await createBrowserPermissionService({}).openAppSettings(Permission.camera)).toEqual({
+      opened: false,
+      hint: "请在浏览器的网站设置中允许本网站使用相机权限",
+    });
   });
 });

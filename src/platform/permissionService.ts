@@ -1,5 +1,3 @@
-import { showToast } from "../ui/toasts";
-
 /**
  * Runtime permissions. A browser has a counterpart only for the camera and the location; storage and
  * adding to the photo library need no permission there and count as granted. Where the Permissions API
@@ -34,9 +32,12 @@ export function permissionListText(kinds: readonly PermissionKind[]): string {
 export interface PermissionService {
   /** Asks for each kind in turn (the user sees at most one prompt at a time); one status per kind. */
   request(kinds: readonly PermissionKind[]): Promise<Map<PermissionKind, PermissionStatus>>;
-  /** A browser cannot open its settings for the page: tells the user where to allow the permission. */
-  openAppSettings(kind?: PermissionKind): Promise<void>;
+  /** Opens the app's settings; a browser cannot, and answers where the user may allow the permission. */
+  openAppSettings(kind?: PermissionKind): Promise<SettingsOutcome>;
 }
+
+/** What asking for the settings came to; the caller tells the user the hint when they did not open. */
+export type SettingsOutcome = { opened: true } | { opened: false; hint: string };
 
 const settingsNames: Record<string, string> = {
   camera: "相机",
@@ -56,7 +57,6 @@ export interface BrowserPermissionDeps {
   permissions?: Pick<Permissions, "query"> | undefined;
   mediaDevices?: Pick<MediaDevices, "getUserMedia"> | undefined;
   geolocation?: Pick<Geolocation, "getCurrentPosition"> | undefined;
-  toast?: (text: string) => void;
 }
 
 function browserDeps(): BrowserPermissionDeps {
@@ -120,7 +120,7 @@ export function createBrowserPermissionService(
       return answer;
     },
     async openAppSettings(wanted) {
-      (deps.toast ?? showToast)(settingsHint(wanted));
+      return { opened: false, hint: settingsHint(wanted) };
     },
   };
 }

@@ -1,4 +1,4 @@
-import { isPlainMap, type LooseMap } from "../ui/valueHelpers";
+import { isPlainMap, type LooseMap } from "../pure/valueHelpers";
 import {
   createMapGet,
   type MapGet,

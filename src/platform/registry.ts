@@ -1,3 +1,4 @@
+import { fileCacheAfterLoad } from "./afterPageLoad";
 import { type AlbumPickService, createBrowserAlbumPickService } from "./albumPickService";
 import { type AppDirectories, createBrowserAppDirectories } from "./appDirectories";
 import { type AppUpdateInstaller, createBrowserAppUpdateInstaller } from "./appUpdateInstaller";
@@ -14,7 +15,8 @@ import { createBrowserGalleryExport, type GalleryExport } from "./galleryExport"
 import { createBrowserHttpTransport, type HttpTransport } from "./httpTransport";
 import { createBrowserImagePickService, type ImagePickService } from "./imagePickService";
 import { createBrowserLocationBridge, type LocationBridge } from "./locationBridge";
-import { createBrowserMediaCommandRunner, type MediaCommandRunner } from "./mediaCommandRunner";
+import type { MediaCommandRunner } from "./mediaCommand/runner";
+import { createBrowserMediaCommandRunner } from "./mediaCommandRunner";
 import { createBrowserOrientationEvents, type OrientationEvents } from "./orientationEvents";
 import { createBrowserOverlayDialogs, type OverlayDialogs } from "./overlayDialogs";
 import { createBrowserPermissionService, type PermissionService } from "./permissionService";
@@ -58,31 +60,37 @@ export interface Platform {
   videoPlayback: VideoPlayback;
 }
 
+/**
+ * The app's folders, for the services that read and write files. A service that needs another is handed it
+ * here, looked up on each use so a fake set later is seen; no service looks the registry up itself.
+ */
+const directories = () => platform("appDirectories");
+
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   systemChrome: createBrowserSystemChrome,
   dateFormatter: createBrowserDateFormatter,
   preferenceStore: createBrowserPreferenceStore,
   httpTransport: createBrowserHttpTransport,
-  fileCache: createBrowserFileCache,
+  fileCache: () => fileCacheAfterLoad(createBrowserFileCache),
   remoteFontLoader: createBrowserRemoteFontLoader,
   appDirectories: createBrowserAppDirectories,
   deviceIdSource: createBrowserDeviceIdSource,
   deviceInfoSource: createBrowserDeviceInfoSource,
   permissionService: createBrowserPermissionService,
-  imagePickService: createBrowserImagePickService,
-  albumPickService: createBrowserAlbumPickService,
-  galleryExport: createBrowserGalleryExport,
-  weChatBridge: createBrowserWeChatBridge,
+  imagePickService: () => createBrowserImagePickService(directories),
+  albumPickService: () => createBrowserAlbumPickService(directories),
+  galleryExport: () => createBrowserGalleryExport(directories),
+  weChatBridge: () => createBrowserWeChatBridge({ gallery: () => platform("galleryExport") }),
   locationBridge: createBrowserLocationBridge,
   poiWeatherBridge: createBrowserPoiWeatherBridge,
   appUpdateInstaller: createBrowserAppUpdateInstaller,
   orientationEvents: createBrowserOrientationEvents,
-  cameraDevice: createBrowserCameraDevice,
-  viewSnapshot: createBrowserViewSnapshot,
-  mediaCommandRunner: createBrowserMediaCommandRunner,
+  cameraDevice: () => createBrowserCameraDevice(directories),
+  viewSnapshot: () => createBrowserViewSnapshot(() => platform("rasterCodec")),
+  mediaCommandRunner: () => createBrowserMediaCommandRunner(directories),
   overlayDialogs: createBrowserOverlayDialogs,
   rasterCodec: createBrowserRasterCodec,
-  videoPlayback: createBrowserVideoPlayback,
+  videoPlayback: () => createBrowserVideoPlayback(directories),
 };
 
 let instances: Partial<Platform> = {};

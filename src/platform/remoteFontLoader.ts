@@ -5,8 +5,9 @@
  * same bytes, which is the form a DOM-to-PNG snapshot finds and embeds.
  */
 
-import { type FileCache, type NamedCachePolicy, openFileCache } from "./fileCache";
+import { type FileCache, openFileCache } from "./fileCache";
 import { dayMs } from "./fileCache/cacheCore";
+import type { NamedCachePolicy } from "./fileCache/protocol";
 
 export interface RemoteFontLoader {
   /** Resolves when the family is registered; rejects when the download or the font fails. */

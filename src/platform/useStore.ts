@@ -1,7 +1,16 @@
-import { useSyncExternalStore } from "react";
-import type { ObservableStore } from "../pure/observableStore";
+import { type ReactNode, useSyncExternalStore } from "react";
+import type { ReadableStore } from "../pure/observableStore";
 
 /** Redraws the calling view whenever the store changes; returns the store's version. */
-export function useStore(store: Pick<ObservableStore, "subscribe" | "getVersion">): number {
+export function useStore(store: ReadableStore): number {
   return useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+}
+
+/**
+ * A view drawn from a store and redrawn whenever it changes. Overlays keep the element they were shown
+ * with, so a panel or dialog shown as `<StoreView store={state} render={…} />` still follows its state.
+ */
+export function StoreView(props: { store: ReadableStore; render: () => ReactNode }): ReactNode {
+  useStore(props.store);
+  return props.render();
 }

@@ -3,9 +3,10 @@
  * element of its own, tells the video's size and length once initialised, and plays it once to the end. Where
  * the browser will not start playback without a tap, the player's view shows a play control.
  */
-import { type CSSProperties, type ReactElement, useEffect, useRef, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactElement, useEffect, useRef } from "react";
+import { ObservableStore, type ReadableStore } from "../pure/observableStore";
 import type { AppDirectories } from "./appDirectories";
-import { platform } from "./registry";
+import { useStore } from "./useStore";
 
 /** What an initialised player knows about its video. */
 export interface VideoInfo {
@@ -23,7 +24,8 @@ export interface VideoInfo {
 export type PlaybackState =
   "idle" | "initializing" | "ready" | "playing" | "paused" | "blocked" | "ended" | "failed" | "released";
 
-export interface VideoPlayer {
+/** Its store moves on at every change of `state`. */
+export interface VideoPlayer extends ReadableStore {
   readonly path: string;
   /** Loads the file; answers the video's size and length, or rejects when the file cannot be played. */
   initialize(): Promise<VideoInfo>;
@@ -36,8 +38,6 @@ export interface VideoPlayer {
   readonly info: VideoInfo | null;
   /** The element the view shows; null once released. */
   readonly element: HTMLVideoElement | null;
-  /** Called on every change of `state`; answers the function that stops the calls. */
-  subscribe(listener: () => void): () => void;
 }
 
 export interface VideoPlayback {
@@ -46,7 +46,7 @@ export interface VideoPlayback {
 }
 
 export interface ElementPlaybackOptions {
-  directories?: () => AppDirectories;
+  directories: () => AppDirectories;
   createVideo?: () => HTMLVideoElement;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
@@ -108,8 +108,8 @@ async function measureDuration(video: HTMLVideoElement, timeoutMs: number): Prom
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : null;
 }
 
-export function createElementVideoPlayer(path: string, options: ElementPlaybackOptions = {}): VideoPlayer {
-  const directories = options.directories ?? (() => platform("appDirectories"));
+export function createElementVideoPlayer(path: string, options: ElementPlaybackOptions): VideoPlayer {
+  const directories = options.directories;
   const createUrl = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob));
   const revokeUrl = options.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url));
   const measureTimeoutMs = options.measureTimeoutMs ?? 10_000;
@@ -118,12 +118,12 @@ export function createElementVideoPlayer(path: string, options: ElementPlaybackO
   let state: PlaybackState = "idle";
   let info: VideoInfo | null = null;
   let initializing: Promise<VideoInfo> | null = null;
-  const listeners = new Set<() => void>();
+  const store = new ObservableStore();
 
   const setState = (next: PlaybackState) => {
     if (state === next || state === "released") return;
     state = next;
-    for (const listener of [...listeners]) listener();
+    store.changed();
   };
 
   function element(): HTMLVideoElement {
@@ -218,28 +218,23 @@ export function createElementVideoPlayer(path: string, options: ElementPlaybackO
       if (url) revokeUrl(url);
       url = null;
       setState("released");
-      listeners.clear();
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: store.subscribe,
+    getVersion: store.getVersion,
   };
 }
 
-export function createElementVideoPlayback(options: ElementPlaybackOptions = {}): VideoPlayback {
+export function createElementVideoPlayback(options: ElementPlaybackOptions): VideoPlayback {
   return { open: (path) => createElementVideoPlayer(path, options) };
 }
 
-export function createBrowserVideoPlayback(): VideoPlayback {
-  return createElementVideoPlayback();
+export function createBrowserVideoPlayback(directories: () => AppDirectories): VideoPlayback {
+  return createElementVideoPlayback({ directories });
 }
 
 function usePlaybackState(player: VideoPlayer): PlaybackState {
-  return useSyncExternalStore(
-    (listener) => player.subscribe(listener),
-    () => player.state,
-  );
+  useStore(player);
+  return player.state;
 }
 
 export interface VideoPlayerViewProps {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { setPlatform } from "./registry";
-import { createBrowserViewSnapshot, createSnapshotController, type ViewSnapshot } from "./viewSnapshot";
+import { createSnapshotController } from "./snapshotRegion";
+import { createBrowserViewSnapshot, type ViewSnapshot } from "./viewSnapshot";
 
 describe("view snapshot", () => {
   it("gives nothing for a view that left the page during the settling delay", async () => {

@@ -1,5 +1,4 @@
-import { type CSSProperties, createElement, type ReactNode } from "react";
-import { platform } from "./registry";
+import { createBrowserRasterCodec, type RasterCodec } from "./rasterCodec";
 import { FontEmbedder } from "./snapshot/fontEmbedder";
 import { createWorkerFontCutter } from "./snapshot/fontSubset/client";
 import { createPictureCache } from "./snapshot/pictureCache";
@@ -34,11 +33,13 @@ export interface ViewSnapshotOptions {
   cutFonts?: boolean;
   /** Web fonts travel inside the picture (the default; tests check that a picture without them differs). */
   embedFonts?: boolean;
+  /** The image codec that encodes the PNG off the page's thread (the app's own, looked up on each use). */
+  raster?: () => RasterCodec;
 }
 
 /** Our own markup writer over the computed styles; web fonts are embedded by our own FontEmbedder. */
-export function createBrowserViewSnapshot(): ViewSnapshot {
-  return createViewSnapshot();
+export function createBrowserViewSnapshot(raster?: () => RasterCodec): ViewSnapshot {
+  return createViewSnapshot(raster ? { raster } : {});
 }
 
 const svgPrefix = "data:image/svg+xml;charset=utf-8,";
@@ -51,6 +52,8 @@ export function createViewSnapshot(options: ViewSnapshotOptions = {}): ViewSnaps
     options.cutFonts === false ? null : createWorkerFontCutter(),
   );
   const embedFonts = options.embedFonts !== false;
+  let ownRaster: RasterCodec | undefined;
+  const raster = options.raster ?? (() => (ownRaster ??= createBrowserRasterCodec()));
   let writer: SnapshotMarkupWriter | null = null;
   const writerFor = (element: HTMLElement) => {
     if (!writer) {
@@ -97,7 +100,7 @@ export function createViewSnapshot(options: ViewSnapshotOptions = {}): ViewSnaps
       try {
         const { url, size, fontCss } = await picture(element);
         if (last?.url === url && last.pixelRatio === pixelRatio) return last.png.slice();
-        const png = await pngBytes(await draw(url, size, fontCss, pixelRatio));
+        const png = await pngBytes(raster(), await draw(url, size, fontCss, pixelRatio));
         last = { url, pixelRatio, png: png.slice() };
         return png;
       } catch (error) {
@@ -184,48 +187,8 @@ async function drawPicture(
 }
 
 /** PNG bytes of a snapshot's pixels, encoded off the page's thread; the picture is handed over. */
-async function pngBytes(picture: ImageBitmap): Promise<Uint8Array> {
-  const png = await platform("rasterCodec").composePng(picture.width, picture.height, [
-    { image: picture, x: 0, y: 0 },
-  ]);
+async function pngBytes(raster: RasterCodec, picture: ImageBitmap): Promise<Uint8Array> {
+  const png = await raster.composePng(picture.width, picture.height, [{ image: picture, x: 0, y: 0 }]);
   if (!png) throw new Error("the encoder gave no PNG");
   return png;
-}
-
-/** Binds one region of the page to captures of it (the page's layer snapshot controller). */
-export interface SnapshotController {
-  /** Give this as the region element's ref. */
-  attach(element: HTMLElement | null): void;
-  /** PNG bytes of the region through `platform("viewSnapshot")`, or null when it is not on the page. */
-  capture(pixelRatio: number): Promise<Uint8Array | null>;
-  /** Readies the next capture of the region (see `ViewSnapshot.prepare`); nothing when it is not on the page. */
-  prepare(): Promise<void>;
-}
-
-export function createSnapshotController(): SnapshotController {
-  let region: HTMLElement | null = null;
-  return {
-    attach: (element) => {
-      region = element;
-    },
-    capture: async (pixelRatio) => {
-      if (!region) {
-        console.error("snapshot: the region is not on the page");
-        return null;
-      }
-      return platform("viewSnapshot").capture(region, pixelRatio);
-    },
-    prepare: async () => {
-      if (region) await platform("viewSnapshot").prepare?.(region);
-    },
-  };
-}
-
-/** The element a snapshot controller captures. */
-export function SnapshotRegion(props: {
-  controller: SnapshotController;
-  children?: ReactNode;
-  style?: CSSProperties;
-}) {
-  return createElement("div", { ref: props.controller.attach, style: props.style }, props.children);
 }

@@ -1,3 +1,6 @@
+/** What a view needs of a store to follow it. */
+export type ReadableStore = Pick<ObservableStore, "subscribe" | "getVersion">;
+
 /**
  * The one shape of a store that views follow: whoever owns the state changes it and calls `changed`; views
  * read it through `useStore`, which redraws them when the version moves on. Overlays keep the view they were

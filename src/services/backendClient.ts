@@ -5,8 +5,8 @@
  */
 import { maskAppKey } from "../platform/httpTransport";
 import { platform } from "../platform/registry";
-import { isPlainMap } from "../ui/valueHelpers";
-import { buildSettings, isAllowedAddress } from "./settings";
+import { buildSettings, isAllowedAddress } from "../platform/settings";
+import { isPlainMap } from "../pure/valueHelpers";
 
 /**
  * Percent-encodes one value that goes into a query fragment: a user id, a device id, an authorisation

@@ -1,6 +1,6 @@
 import type { PreferenceValue } from "../platform/preferenceStore";
 import { platform } from "../platform/registry";
-import { isEmptyValue, isPlainMap } from "../ui/valueHelpers";
+import { isEmptyValue, isPlainMap } from "../pure/valueHelpers";
 
 /** The type words of `LocalStore.get`, in any case. */
 export type StoreTypeWord = "int" | "double" | "bool" | "string" | "list" | "map" | (string & {});
@@ -99,3 +99,16 @@ export const LocalStore = {
     return platform("preferenceStore").onWriteError(listener);
   },
 };
+
+/**
+ * A stored value, or null when there is none or it cannot be read with the type word (a value of another
+ * kind, a text that is not JSON): such a value is said on the console and counts as absent.
+ */
+export async function readStoredOrNull(key: string, typeWord: StoreTypeWord): Promise<unknown> {
+  try {
+    return await LocalStore.get(key, typeWord);
+  } catch (error) {
+    console.warn(`stored "${key}" not readable`, error);
+    return null;
+  }
+}

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
-import { fakeDeviceInfo, fakeLocationBridge, fakePoiWeatherBridge, weatherReply } from "../test/mapFakes";
-import { showToast } from "../ui/toasts";
+import {
+  fakeDeviceInfo,
+  fakeLocationBridge,
+  fakePoiWeatherBridge,
+  weatherReply,
+  withMapServiceKeys,
+} from "../test/mapFakes";
+import { showToast } from "../test/toastsFake";
 import { LocalStore } from "./localStore";
 import {
   fixGiveUpMs,
@@ -14,11 +20,13 @@ import {
 } from "./location";
 import { remoteConfig } from "./remoteConfig";
 
-vi.mock("../ui/toasts", () => ({ showToast: vi.fn() }));
+vi.mock("../platform/toasts", () => import("../test/toastsFake"));
 
 const sunny = { windPower: "≤3", weather: "晴", temperature: "3", humidity: "18", windDirection: "西北" };
 let location: ReturnType<typeof fakeLocationBridge>;
 let search: ReturnType<typeof fakePoiWeatherBridge>;
+
+withMapServiceKeys();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,13 +40,10 @@ beforeEach(() => {
     poiWeatherBridge: search.bridge,
     deviceInfoSource: fakeDeviceInfo(),
   });
-  Object.assign(remoteConfig, { LocationApiAdndroid: "key-a", LocationApiIos: "key-i" });
 });
 
 afterEach(() => {
   locationHelper.release();
-  delete remoteConfig.LocationApiAdndroid;
-  delete remoteConfig.LocationApiIos;
   vi.mocked(showToast).mockClear();
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,7 +1,7 @@
 import type { LocationInstance, LocationOptions, LocationResultMap } from "../platform/locationBridge";
 import { platform } from "../platform/registry";
-import { showToast } from "../ui/toasts";
-import { isPlainMap } from "../ui/valueHelpers";
+import { showToast } from "../platform/toasts";
+import { isPlainMap } from "../pure/valueHelpers";
 import { LocalStore } from "./localStore";
 import { mapServiceKeys } from "./mapSearch";
 import { searchWeather } from "./weather";

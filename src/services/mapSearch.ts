@@ -1,5 +1,5 @@
 import { platform } from "../platform/registry";
-import { isPlainMap, type LooseMap } from "../ui/valueHelpers";
+import { isPlainMap, type LooseMap } from "../pure/valueHelpers";
 import { remoteConfig } from "./remoteConfig";
 
 /**

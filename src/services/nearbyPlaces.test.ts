@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../platform/registry";
-import { fakeDeviceInfo, fakePoiWeatherBridge } from "../test/mapFakes";
-import { showToast } from "../ui/toasts";
+import { fakeDeviceInfo, fakePoiWeatherBridge, withMapServiceKeys } from "../test/mapFakes";
+import { showToast } from "../test/toastsFake";
 import { searchPoi } from "./nearbyPlaces";
 import { remoteConfig } from "./remoteConfig";
 
-vi.mock("../ui/toasts", () => ({ showToast: vi.fn() }));
+vi.mock("../platform/toasts", () => import("../test/toastsFake"));
 
 function placeReply(data: unknown, code = 1000) {
   return JSON.stringify({ code, data });
@@ -17,15 +17,14 @@ function install(reply: unknown, initKeyAnswer: unknown = true) {
   return fake;
 }
 
+withMapServiceKeys();
+
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "info").mockImplementation(() => {});
-  Object.assign(remoteConfig, { LocationApiAdndroid: "key-a", LocationApiIos: "key-i" });
 });
 
 afterEach(() => {
-  delete remoteConfig.LocationApiAdndroid;
-  delete remoteConfig.LocationApiIos;
   vi.mocked(showToast).mockClear();
   vi.restoreAllMocks();
 });

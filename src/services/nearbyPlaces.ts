@@ -1,4 +1,4 @@
-import { showToast } from "../ui/toasts";
+import { showToast } from "../platform/toasts";
 import { MapSearchBridge, mapServiceKeys, type PoiItem } from "./mapSearch";
 
 /**

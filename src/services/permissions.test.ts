@@ -8,17 +8,20 @@ import {
 } from "../platform/permissionService";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
-import { fakeDeviceId, fakeDeviceInfo, fakeLocationBridge } from "../test/mapFakes";
+import { fakeDeviceId, fakeDeviceInfo, fakeLocationBridge, withMapServiceKeys } from "../test/mapFakes";
+import { showToast } from "../test/toastsFake";
 import { withDeviceId } from "./deviceIdentity";
 import { LocalStore } from "./localStore";
 import { locationHelper } from "./location";
 import {
   hasCameraPermission,
+  openPermissionSettings,
   requestLocationAndStart,
   requestStartupPermissions,
   requestStorageAndDeviceId,
 } from "./permissions";
-import { remoteConfig } from "./remoteConfig";
+
+vi.mock("../platform/toasts", () => import("../test/toastsFake"));
 
 type Answers = [PermissionKind, PermissionStatus][];
 
@@ -29,12 +32,14 @@ function fakePermissions(answers: Answers) {
       asked.push([...kinds]);
       return new Map(answers.filter(([kind]) => kinds.includes(kind)));
     },
-    openAppSettings: async () => {},
+    openAppSettings: async () => ({ opened: true }),
   };
   return { service, asked };
 }
 
 const { camera, location, storage } = Permission;
+
+withMapServiceKeys();
 
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -42,13 +47,10 @@ beforeEach(() => {
     preferenceStore: createMemoryPreferenceStore(),
     deviceInfoSource: fakeDeviceInfo(false, "ua"),
   });
-  Object.assign(remoteConfig, { LocationApiAdndroid: "key-a", LocationApiIos: "key-i" });
 });
 
 afterEach(() => {
   locationHelper.release();
-  delete remoteConfig.LocationApiAdndroid;
-  delete remoteConfig.LocationApiIos;
   vi.restoreAllMocks();
 });
 
@@ -184,5 +186,19 @@ describe("device id", () => {
     const callback = vi.fn();
     await withDeviceId(callback);
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe("openPermissionSettings", () => {
+  it.each<[string, Awaited<ReturnType<PermissionService["openAppSettings"]>>, string[][]]>([
+    ["settings that opened need no word", { opened: true }, []],
+    ["settings a page cannot open: the hint is shown", { opened: false, hint: "去设置" }, [["去设置"]]],
+  ])("%s", async (_name, outcome, toasts) => {
+    vi.mocked(showToast).mockClear();
+    const openAppSettings = vi.fn(async () => outcome);
+    setPlatform({ permissionService: { ...fakePermissions([]).service, openAppSettings } });
+    await openPermissionSettings(camera);
+    expect(openAppSettings).toHaveBeenCalledWith(camera);
+    expect(vi.mocked(showToast).mock.calls).toEqual(toasts);
   });
 });

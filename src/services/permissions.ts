@@ -1,11 +1,12 @@
 import { Permission, type PermissionKind } from "../platform/permissionService";
 import { platform } from "../platform/registry";
+import { showToast } from "../platform/toasts";
 import { storeDeviceId } from "./deviceIdentity";
 import { startLocationFix } from "./location";
 
 /**
  * The permissions the app asks for. Only "granted" counts as granted; a refusal is reported through the
- * result alone, nothing is shown to the user here.
+ * result alone; only `openPermissionSettings` tells the user something.
  */
 
 async function granted(kind: PermissionKind): Promise<boolean> {
@@ -28,6 +29,12 @@ export async function requestStartupPermissions(): Promise<PermissionKind[]> {
 /** Asks for the camera (the user is prompted only when they have not decided yet). */
 export function hasCameraPermission(): Promise<boolean> {
   return granted(Permission.camera);
+}
+
+/** Opens the settings for a permission; where they cannot be opened the user is told where to allow it. */
+export async function openPermissionSettings(kind: PermissionKind): Promise<void> {
+  const outcome = await platform("permissionService").openAppSettings(kind);
+  if (!outcome.opened) showToast(outcome.hint);
 }
 
 /** Asks for the location and, when granted, starts one fix without waiting for it. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileCache } from "../platform/fileCache";
 import { setPlatform } from "../platform/registry";
+import { setBuildSettings } from "../platform/settings";
 import {
   applyRemoteConfig,
   fontFamilies,
@@ -11,7 +12,6 @@ import {
   storeTemplateTable,
   templateTable,
 } from "./remoteConfig";
-import { setBuildSettings } from "./settings";
 
 const base = "https://backend.example.com";
 const key = "0123456789abcdef0123456789abcdef";

@@ -4,9 +4,9 @@
  */
 import { maskAppKey } from "../platform/httpTransport";
 import { platform } from "../platform/registry";
-import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../ui/valueHelpers";
+import { isAllowedAddress } from "../platform/settings";
+import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../pure/valueHelpers";
 import { fetchCachedJson, refreshCachedJson } from "./backendClient";
-import { isAllowedAddress } from "./settings";
 
 /** Configuration key → value ("AppName", "WatermarkUrl", "IntervalTime", …). */
 export const remoteConfig: LooseMap = {};

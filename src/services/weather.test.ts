@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
-import { deferred, fakeDeviceInfo, fakePoiWeatherBridge, weatherReply } from "../test/mapFakes";
+import {
+  deferred,
+  fakeDeviceInfo,
+  fakePoiWeatherBridge,
+  weatherReply,
+  withMapServiceKeys,
+} from "../test/mapFakes";
 import { LocalStore } from "./localStore";
 import { remoteConfig } from "./remoteConfig";
 import { searchWeather } from "./weather";
@@ -27,15 +33,14 @@ function install(answer: Parameters<typeof fakePoiWeatherBridge>[0], initKeyAnsw
   return fake;
 }
 
+withMapServiceKeys();
+
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "info").mockImplementation(() => {});
-  Object.assign(remoteConfig, { LocationApiAdndroid: "key-a", LocationApiIos: "key-i" });
 });
 
 afterEach(() => {
-  delete remoteConfig.LocationApiAdndroid;
-  delete remoteConfig.LocationApiIos;
   vi.restoreAllMocks();
 });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { cssColorOf } from "../ui/valueHelpers";
+import { cssColorOf } from "../pure/valueHelpers";
 
 /**
  * A dashed outline around a view, drawn with SVG: CSS borders cannot draw a 3-on, 1-off dash. Square

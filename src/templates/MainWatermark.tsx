@@ -17,14 +17,12 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { usePageActive } from "../app/navigator";
-import { isPlainMap } from "../ui/valueHelpers";
+import { isPlainMap } from "../pure/valueHelpers";
 import { type DragEndDetails, draggedTopLeft, type Point, passedSlop, VelocityTracker } from "./dragGesture";
 import { currentTimeMap, type LiveData } from "./liveValues";
 import { TemplateView } from "./TemplateView";
 import "./mainWatermark.css";
 import { customTemplateKey } from "./templateFormat";
-
-export type { DragEndDetails } from "./dragGesture";
 
 /** The clock's period. */
 export const liveClockPeriodMs = 1000;

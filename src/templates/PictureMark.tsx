@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { isEmptyValue, type LooseMap } from "../ui/valueHelpers";
+import { isEmptyValue, type LooseMap } from "../pure/valueHelpers";
 import { BytePicture } from "./BytePicture";
 import { useScreenWidth } from "./screenWidth";
 import { imageView } from "./viewKit";

@@ -1,6 +1,7 @@
 import { fireEvent, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { hex } from "../test/cssColour";
 import { buildSystemMarkDesigns, ownPictureDesign, SystemMark, type SystemMarkProps } from "./SystemMark";
 import {
   captionHead,
@@ -23,6 +24,30 @@ function linesOf(root: Element): string[] {
       return `picture ${el.dataset.picture}`;
     },
   );
+}
+
+/**
+ * The views of a design with their looks: a caption's size, weight and colour, a tag's text look on its box
+ * colour (with a width or padding when it has one), a picture's width; "+3" for the gap above a view.
+ */
+function looksOf(root: Element): string[] {
+  return [...root.querySelectorAll<HTMLElement>("[data-kind=caption],[data-kind=tag],[data-picture]")].map(
+    (el) => {
+      const gap = el.style.marginTop === "3px" ? "+3 " : "";
+      if (el.dataset.kind === "tag") {
+        const text = el.querySelector<HTMLElement>(".text") as HTMLElement;
+        const padding = el.style.padding === "0px" ? "" : el.style.padding;
+        const box = [el.style.width && `w${el.style.width}`, padding && `p${padding}`];
+        return `${gap}[${el.textContent}] ${look(text)} on ${hex(el.style.backgroundColor)} r${el.style.borderRadius} ${box.filter(Boolean).join(" ")}`.trim();
+      }
+      if (el.dataset.kind === "caption") return `${gap}${el.textContent} ${look(el)}`;
+      return `${gap}picture ${el.dataset.picture} w${el.style.width}`;
+    },
+  );
+}
+
+function look(text: HTMLElement): string {
+  return `${text.style.fontSize}/${text.style.fontWeight} ${hex(text.style.color)}`;
 }
 
 function drawOne(view: ReactElement) {
@@ -71,6 +96,10 @@ describe("captions", () => {
   it.each([
     ["打卡水印相机", 4, "", "打卡水印", "相机"],
     ["打卡水印相机", 4, "━", "━打卡水印━", "━相机━"],
+    // Exactly the cut: the tail is empty, its wraps stay.
+    ["打卡水印", 4, "━", "━打卡水印━", "━━"],
+    ["远帆", 2, "··", "··远帆··", "····"],
+    ["abcd", 4, "", "abcd", ""],
     // Shorter than the cut: shown whole, with no empty tail between wraps.
     ["ab", 4, "━", "━ab━", ""],
     ["", 2, "··", "", ""],
@@ -112,20 +141,35 @@ describe("stored opacity and ratio", () => {
 
 describe("the built-in designs with the default table", () => {
   const designs = buildSystemMarkDesigns();
+  const white = (size: number) => `${size}px/800 #ffffff`;
   it.each([
-    [0, 60, ["picture images/camera_0.png"]],
-    [1, 70, ["picture images/camera_0.png", "rozo"]],
-    [2, 60, ["zive", "━de━", "[时间防修改]"]],
-    [3, 60, ["··远帆··", "rozo", "[时间防修改]"]],
-    [4, 60, ["rozo"]],
-    [5, 60, ["rozo"]],
-    [6, 60, ["云舟经纬相机"]],
-    [7, 60, ["恒日ro", "━zo━", "[真实时间]"]],
+    [0, 60, ["picture images/camera_0.png w40px"]],
+    [1, 70, ["picture images/camera_0.png w12px", `rozo ${white(12)}`]],
+    [
+      2,
+      60,
+      [`zive ${white(12)}`, `+3 ━de━ ${white(12)}`, "+3 [时间防修改] 12px/800 #000000 on #ffffff r1px"],
+    ],
+    [
+      3,
+      60,
+      [`··远帆·· ${white(12)}`, `+3 rozo ${white(12)}`, "+3 [时间防修改] 10px/800 #000000 on #ffffff r1px"],
+    ],
+    [4, 60, [`rozo ${white(12)}`]],
+    [5, 60, [`rozo ${white(14)}`]],
+    [6, 60, [`云舟经纬相机 ${white(12)}`]],
+    [
+      7,
+      60,
+      [`恒日ro ${white(14)}`, `+3 ━zo━ ${white(14)}`, "+3 [真实时间] 13px/800 #000000 on #ffffff r1px"],
+    ],
   ])("design %i is %i square and shows %j", (id, side, lines) => {
     const box = drawOne(designs[id] as ReactElement);
     expect(box.style.width).toBe(`${side}px`);
     expect(box.style.height).toBe(`${side}px`);
-    expect(linesOf(box)).toEqual(lines);
+    expect(looksOf(box)).toEqual(lines);
+    // No view is squeezed to fit the box.
+    for (const view of box.children) expect((view as HTMLElement).style.flexShrink).toBe("0");
   });
 
   it("takes stored captions, short ones included, and a stored sunrise caption's picture", () => {
@@ -188,6 +232,14 @@ describe("SystemMark", () => {
   it("shows the special design with the tag and the page's code", () => {
     const root = mark({ sysID: 2, sysData: special });
     expect(linesOf(root)).toEqual(["picture images/chenxi.png", "[真实时间]", "防伪 ABCDEFGHIJ1234"]);
+    expect(looksOf(root)).toEqual([
+      "picture images/chenxi.png w52px",
+      // 3 above (and below) the tag, as the special design has it.
+      "+3 [真实时间] 12px/800 #111111 on #9b9a96 r1px w52px p1px",
+      "防伪 ABCDEFGHIJ1234 7px/800 #ffffff",
+    ]);
+    const tag = root.querySelector<HTMLElement>("[data-kind=tag]");
+    expect(tag?.style.margin).toBe("3px 5px 3px 22px");
     expect(root.querySelector<HTMLElement>("[data-design=special]")?.style.width).toBe("90px");
   });
 

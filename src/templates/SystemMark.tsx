@@ -2,8 +2,8 @@
  * The corner mark: the eight built-in designs, an own picture, the special sunrise design, and the view
  * the camera page lays over its preview (faded, scaled and turned with the phone).
  */
-import { type CSSProperties, Fragment, type ReactElement, type ReactNode, useState } from "react";
-import { buildBox, buildRow, buildText } from "../ui/viewHelpers";
+import { type CSSProperties, Fragment, type ReactElement, useState } from "react";
+import { buildBox, buildRow, buildText } from "../ui/boxViews";
 import { BytePicture } from "./BytePicture";
 import {
   builtInMarkCount,
@@ -25,8 +25,12 @@ import { imageView, withProps } from "./viewKit";
 const cameraPicture = "images/camera_0.png";
 const sunrisePicture = "images/chenxi.png";
 
-/** The (60 + extra)-square box every design sits in, its views stacked and centred. */
-function markBox(views: ReactNode[], extra = 0, design?: string): ReactElement {
+/**
+ * The (60 + extra)-square box every design sits in, its views stacked and centred. Views never shrink to
+ * fit it: taller ones stand out of the box evenly above and below, whole, while the box keeps the size
+ * the camera page places it by.
+ */
+function markBox(views: ReactElement[], extra = 0, design?: string): ReactElement {
   const side = 60 + extra;
   return (
     <div
@@ -40,14 +44,13 @@ function markBox(views: ReactNode[], extra = 0, design?: string): ReactElement {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
+        justifyContent: "center",
         textAlign: "center",
-        // A column taller than the box starts at its top rather than spilling over both edges.
-        justifyContent: "safe center",
       }}
     >
       {views.map((view, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a design's views are fixed; the position is the identity
-        <Fragment key={i}>{view}</Fragment>
+        <Fragment key={i}>{withProps(view, {}, { flexShrink: 0 })}</Fragment>
       ))}
     </div>
   );

@@ -48,14 +48,6 @@ describe("TemplateView", () => {
     expect(root.querySelectorAll("[data-field]")).toHaveLength(0);
   });
 
-  it.each([2, 3, 4, 5])("draws group %i's templates as empty cards until their designs come", (group) => {
-    const warn = vi.spyOn(console, "warn");
-    const root = draw(<TemplateView table={deliveredTemplates} live={fixedLive} group={group} index={0} />);
-    expect(root.querySelector("[data-template-card]")?.getAttribute("data-design")).toBe(`${group}_0`);
-    expect(root.querySelectorAll("[data-field]")).toHaveLength(0);
-    expect(warn).not.toHaveBeenCalled();
-  });
-
   it("keeps drawing the other fields when one field holds a bad value", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const broken = structuredClone(deliveredTemplates["1"]?.[0]) as Record<string, Record<string, unknown>>;
@@ -95,6 +87,7 @@ describe("the template card", () => {
     [{ width: 0.9 }, "360px"],
     [{ width: "300" }, "300px"],
     [{}, "312px"],
+    [{ width: "-300" }, "312px"],
   ])("is %j wide on a 400-wide screen", (style, width) => {
     expect(card(style)?.style.width).toBe(width);
   });

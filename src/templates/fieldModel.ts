@@ -2,17 +2,18 @@
  * What one template field shows, worked out from the template, the live data and the design's options,
  * before any view is made. Pure: the field views render this model.
  */
-import { isEmptyValue, parseHexColor, stylePartColor, toDoubleValue, toIntValue } from "../ui/valueHelpers";
+
+import { isEmptyValue, parseHexColor, stylePartColor, toDoubleValue, toIntValue } from "../pure/valueHelpers";
+import type { TextShadow } from "../ui/boxViews";
 import {
   type FieldStyle,
   fieldIconCodePoint,
   fieldShadows,
   fontSizeForClass,
   mergeFieldStyle,
-  type TextShadow,
 } from "./fieldStyle";
 import { type LiveData, resolveLabel } from "./liveValues";
-import { templateField, templateStyle } from "./templateFormat";
+import { isFieldShown, templateField, templateStyle } from "./templateFormat";
 
 export type FieldModeName = "label" | "name" | "pic" | "icon" | "all";
 export type FieldPartName = "name" | "label" | "icon" | "pic";
@@ -29,6 +30,8 @@ export interface FieldOptions {
   shadow?: unknown;
   titleColour?: string;
   underlineColour?: string;
+  /** Mode "pic": the picture's width when the template gives no "picsize" (else the full width). */
+  pictureWidth?: number;
 }
 
 /** A template that is not what the design expects; the field is hidden and a warning logged. */
@@ -96,7 +99,7 @@ export function resolveTemplateField(
 ): FieldModel | null {
   const field = templateField(template, key);
   if (!field) throw new MalformedFieldError(`the template has no field "${key}"`);
-  if (toIntValue(field.show) === 0) return null;
+  if (!isFieldShown(field)) return null;
   const mode = fieldMode(modeName);
   const style: FieldStyle = mergeFieldStyle(field, templateStyle(template));
   const size = fontSizeForClass(template, style.size, options.sizeClass) ?? 12;
@@ -140,7 +143,7 @@ export function resolveTemplateField(
     },
     captionColour,
     symbol: isEmptyValue(style.symbol) ? "" : String(style.symbol),
-    pictureWidth: style.picsize ?? Number.POSITIVE_INFINITY,
+    pictureWidth: style.picsize ?? options.pictureWidth ?? Number.POSITIVE_INFINITY,
     icon: hasIcon ? fieldIconCodePoint(field.icon) : null,
     hasIcon,
     caption,

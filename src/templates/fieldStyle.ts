@@ -2,8 +2,9 @@
  * Style resolution of template fields: the effective style of one field, size classes, caption widths
  * for justified captions, and the fixed icon and shadow tables.
  */
-import { isEmptyValue, isPlainMap, type LooseMap, toDoubleValue, toIntValue } from "../ui/valueHelpers";
-import type { TextShadow } from "../ui/viewHelpers";
+
+import { isEmptyValue, isPlainMap, type LooseMap, toDoubleValue, toIntValue } from "../pure/valueHelpers";
+import type { TextShadow } from "../ui/boxViews";
 import { templateField, templateStyle } from "./templateFormat";
 
 /** The effective style of one field: defaults, overlaid by the template style, overlaid by the field. */
@@ -126,8 +127,6 @@ export function fieldIconCodePoint(name: unknown): number | null {
   if (typeof name !== "string" || !Object.hasOwn(fieldIconTable, name)) return null;
   return fieldIconTable[name] ?? null;
 }
-
-export type { TextShadow };
 
 /** Shadow index → text shadows; index 0 is a soft black halo, any other index has none. */
 export const fieldShadowTable: ReadonlyArray<readonly TextShadow[]> = [

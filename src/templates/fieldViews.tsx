@@ -3,12 +3,12 @@
  * caption width, justified captions, the colour bar beside a group of rows, and the small spacers.
  */
 import { type CSSProperties, Fragment, type ReactNode } from "react";
-import { cssColor, parseHexColor, styleNumber, stylePartColor, toIntValue } from "../ui/valueHelpers";
+import { cssColor, parseHexColor, styleNumber, stylePartColor } from "../pure/valueHelpers";
 import { BytePicture } from "./BytePicture";
 import { type FieldModel, type FieldOptions, fieldMode, resolveTemplateField } from "./fieldModel";
 import { labelColumnWidth } from "./fieldStyle";
 import type { LiveData } from "./liveValues";
-import { templateField } from "./templateFormat";
+import { isFieldShown, templateField } from "./templateFormat";
 import { readSafely, TemplateBoundary, warnTemplate } from "./templateWarnings";
 import { iconView, imageView, runningTextStyle, textView } from "./viewKit";
 
@@ -19,6 +19,8 @@ export interface TemplateFieldOptions extends FieldOptions {
   trailing?: ReactNode;
   /** How the field sits in its parent (flex share, outer space). */
   layout?: CSSProperties;
+  /** The value's digits each in a cell as wide as the font's "0" (text modes but "all"). */
+  digitCells?: boolean;
 }
 
 /** One field of a template as a view; a switched-off or malformed field is an empty view of zero size. */
@@ -72,9 +74,10 @@ function fieldAttributes(model: FieldModel) {
   return { "data-field": model.key, "data-mode": model.mode };
 }
 
-function valueText(model: FieldModel, style?: CSSProperties): ReactNode {
+function valueText(model: FieldModel, style?: CSSProperties, digitCells?: boolean): ReactNode {
   const { look } = model;
   return textView(model.value, look.size, {
+    digitCells,
     colour: look.colour,
     weight: look.weight,
     align: look.textAlign,
@@ -139,7 +142,7 @@ function renderField(model: FieldModel, options: TemplateFieldOptions): ReactNod
           style={{ display: "flex", alignItems: "center", minWidth: 0, ...layout }}
         >
           {options.leading}
-          {valueText(model)}
+          {valueText(model, undefined, options.digitCells)}
           {options.trailing}
         </div>
       );
@@ -302,7 +305,7 @@ function listsAsRow(template: unknown, key: string): boolean {
     return false;
   }
   if (field.show === undefined || field.show === null) return true;
-  return readSafely(`watermark field "${key}" hidden`, () => toIntValue(field.show) !== 0, false);
+  return readSafely(`watermark field "${key}" hidden`, () => isFieldShown(field), false);
 }
 
 /** Rows of fields in the given order, a spacing gap between shown rows, captions sharing one width. */
@@ -334,6 +337,8 @@ export interface ColourBarOptions {
   marginTop?: number;
   marginRight?: number;
   marginBottom?: number;
+  /** The bar's least height, so it stays a short mark when the column beside it shows nothing. */
+  minHeight?: number;
   /** The column beside the bar takes the free width (it holds rows that fill their width). */
   fill?: boolean;
   layout?: CSSProperties;
@@ -360,6 +365,7 @@ export function colourBar(template: unknown, views: ReactNode, options: ColourBa
           marginTop: options.marginTop ?? 4,
           marginRight: options.marginRight ?? 8,
           marginBottom: options.marginBottom ?? 2,
+          minHeight: options.minHeight,
           background: colour,
           flexShrink: 0,
         }}

@@ -3,7 +3,7 @@
  * number) and the label patterns that turn them into text.
  */
 import { platform } from "../platform/registry";
-import type { LooseMap } from "../ui/valueHelpers";
+import type { LooseMap } from "../pure/valueHelpers";
 
 /** One mutable map of live values, shared by the camera page, the live watermark and the panels. */
 export type LiveData = LooseMap;

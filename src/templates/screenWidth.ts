@@ -1,22 +1,12 @@
-import { createContext, useContext, useSyncExternalStore } from "react";
-import { screenSize } from "../ui/screen";
+import { createContext, useContext } from "react";
+import { useScreenSize } from "../platform/screenSize";
 
 /** Fixes the screen width for what is drawn inside (tests, pages that draw off screen). */
 export const ScreenWidthContext = createContext<number | null>(null);
 
-function subscribe(changed: () => void): () => void {
-  window.addEventListener("resize", changed);
-  return () => window.removeEventListener("resize", changed);
-}
-
-/** The app's screen is its own box (a phone-wide column on a desktop). */
-function measure(): number {
-  return screenSize().width || 390;
-}
-
-/** The screen width in logical pixels, following window resizes. */
+/** The screen width in logical pixels, following resizes; 390 until the app's box has a width. */
 export function useScreenWidth(): number {
   const fixed = useContext(ScreenWidthContext);
-  const measured = useSyncExternalStore(subscribe, measure, () => 390);
+  const measured = useScreenSize().width || 390;
   return fixed ?? measured;
 }

@@ -2,7 +2,7 @@
  * The corner mark's data: the built-in design table, how the user's stored settings overlay it, the
  * caption cuts the designs make, and which design a corner-mark id shows. No views here.
  */
-import { isEmptyValue, isPlainMap, type LooseMap, toDoubleValue } from "../ui/valueHelpers";
+import { isEmptyValue, isPlainMap, type LooseMap, toDoubleValue } from "../pure/valueHelpers";
 
 /** The settings of one corner-mark design: "title", "pic", "len", "ratio", "opacity", "right", "bottom", "tips". */
 export type SystemMarkSettings = LooseMap;
@@ -88,9 +88,15 @@ export function captionHead(settings: unknown, n: number, wrap = ""): string {
   return wrapped(captionCharacters(settings).slice(0, n).join(""), wrap);
 }
 
-/** The caption from character `n` on, wrapped the same way; nothing (and no wraps) when it is that short. */
+/**
+ * The caption from character `n` on, between two `wrap`s; a caption of exactly `n` characters gives the
+ * two wraps alone. A caption shorter than the cut has no tail, and no wraps.
+ */
 export function captionTail(settings: unknown, n: number, wrap = ""): string {
-  return wrapped(captionCharacters(settings).slice(n).join(""), wrap);
+  const characters = captionCharacters(settings);
+  if (characters.length < n) return "";
+  const tail = characters.slice(n).join("");
+  return wrap ? `${wrap}${tail}${wrap}` : tail;
 }
 
 export function settingText(settings: unknown, key: string): string {

@@ -1,10 +1,8 @@
 import type { ReactNode } from "react";
-import { cssColor, parseHexColor, stylePartColor } from "../ui/valueHelpers";
+import { cssColor, parseHexColor, stylePartColor } from "../pure/valueHelpers";
 import { useScreenWidth } from "./screenWidth";
 import { cardWidth, templateScale } from "./templateFormat";
 import { readSafely } from "./templateWarnings";
-
-export { templateScale } from "./templateFormat";
 
 /**
  * The card every design ends in: its width, the "watColor" background, rounded corners and padding,

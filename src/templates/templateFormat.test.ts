@@ -38,6 +38,9 @@ describe("card geometry", () => {
     [{ style: { width: "300" } }, 300],
     [{ style: {} }, 312],
     [{}, 312],
+    // A negative width is none.
+    [{ style: { width: -120 } }, 312],
+    [{ style: { width: "-0.5" } }, 312],
   ])("width of %j on a 400-wide screen", (template, width) => {
     expect(cardWidth(template, 400)).toBeCloseTo(width);
   });

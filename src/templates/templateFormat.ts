@@ -2,7 +2,14 @@
  * Readers of the template format. Templates stay plain maps from the backend or the store; every reader
  * looks its keys up here with its own default.
  */
-import { isEmptyValue, isPlainMap, type LooseMap, styleNumber, toDoubleValue } from "../ui/valueHelpers";
+import {
+  isEmptyValue,
+  isPlainMap,
+  type LooseMap,
+  styleNumber,
+  toDoubleValue,
+  toIntValue,
+} from "../pure/valueHelpers";
 
 export type Template = LooseMap;
 export type TemplateField = LooseMap;
@@ -24,6 +31,23 @@ export function isTableEmpty(table: unknown): boolean {
 function groupList(table: unknown, group: number): unknown[] | null {
   const list = table instanceof Map ? table.get(group) : isPlainMap(table) ? table[String(group)] : undefined;
   return Array.isArray(list) ? list : null;
+}
+
+/** The groups of a table with their lists, in the table's own order; entries that are not lists are left out. */
+export function tableGroups(table: unknown): [number, unknown[]][] {
+  const groups: [number, unknown[]][] = [];
+  const entries =
+    table instanceof Map ? [...table.entries()] : isPlainMap(table) ? Object.entries(table) : [];
+  for (const [key, list] of entries) {
+    const group = Number(key);
+    if (Number.isInteger(group) && Array.isArray(list)) groups.push([group, list]);
+  }
+  return groups;
+}
+
+/** How many templates a group of the table holds (0 for a group it lacks). */
+export function groupLength(table: unknown, group: number): number {
+  return groupList(table, group)?.length ?? 0;
 }
 
 /** The table's template at (group, index), or null when the table does not hold that pair. */
@@ -71,12 +95,25 @@ export function templateField(template: unknown, key: string): TemplateField | n
   return isPlainMap(field) ? field : null;
 }
 
+/**
+ * Whether a field is drawn: its "show" is an integer flag (a number or an integer text), absent or 0 being
+ * off. Any other value (true, "1.0", letters) throws: the field builder draws such a field as off.
+ */
+export function isFieldShown(field: LooseMap): boolean {
+  return toIntValue(field.show) !== 0;
+}
+
 /** Default card width: this fraction of the screen width. */
 export const defaultCardWidthFraction = 0.78;
 
-/** The card width: "width" of 1 or more is in logical pixels, less than 1 a fraction of the screen. */
+/**
+ * The card width: "width" of 1 or more is in logical pixels, less than 1 a fraction of the screen. A
+ * negative "width" is no width at all: the default.
+ */
 export function cardWidth(template: unknown, screenWidth: number): number {
-  const width = styleNumber(template, "width", defaultCardWidthFraction * screenWidth);
+  const fallback = defaultCardWidthFraction * screenWidth;
+  const width = styleNumber(template, "width", fallback);
+  if (width < 0) return fallback;
   return width < 1 ? width * screenWidth : width;
 }
 

@@ -3,17 +3,11 @@
  * top of them: the data attributes tests read, placement in the parent, one-line texts and pictures that
  * take the full width.
  */
-import { type CSSProperties, cloneElement, type ReactElement } from "react";
-import { cssColor, fontWeightFrom, parseHexColor } from "../ui/valueHelpers";
+import { type CSSProperties, cloneElement, type ReactElement, type ReactNode } from "react";
+import { cssColor, fontWeightFrom, parseHexColor } from "../pure/valueHelpers";
 import "./templates.css";
-import {
-  buildImage,
-  buildText,
-  fontStackOf,
-  Icon,
-  type TextOptions,
-  type TextShadow,
-} from "../ui/viewHelpers";
+import { buildImage, buildText, fontStackOf, type TextOptions, type TextShadow } from "../ui/boxViews";
+import { Icon } from "../ui/icons";
 
 export type DataAttributes = Record<`data-${string}`, string | number | undefined>;
 
@@ -39,8 +33,29 @@ export interface TextParts {
   shadows?: readonly TextShadow[] | null;
   /** One line, cut at the edge, never wrapped. */
   clip?: boolean;
+  /**
+   * Every digit centred in a cell as wide as the font's "0", so two texts in one font with their digits
+   * in the same places line up whether or not the font's digits are all of one width.
+   */
+  digitCells?: boolean;
   style?: CSSProperties;
   attrs?: DataAttributes;
+}
+
+const digitCell: CSSProperties = { display: "inline-block", width: "1ch", textAlign: "center" };
+
+/** A text with each digit in a cell of its own; the other characters as they are. */
+function withDigitCells(value: string): ReactNode[] {
+  return value.split(/(\d)/).map((part, i) =>
+    /^\d$/.test(part) ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the characters of a text have no other identity
+      <span key={i} style={digitCell}>
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
 }
 
 /** `buildText` with the watermark's extras: data attributes, placement, and one-line clipping. */
@@ -55,7 +70,12 @@ export function textView(value: string | null, size: number, parts: TextParts = 
   if (parts.letterSpacing) options.letterSpacing = parts.letterSpacing;
   if (parts.shadows && parts.shadows.length > 0) options.shadows = parts.shadows;
   const clip: CSSProperties = parts.clip ? { whiteSpace: "pre", overflow: "hidden" } : {};
-  return withProps(buildText(value, size, options), parts.attrs, { minWidth: 0, ...clip, ...parts.style });
+  const text = withProps(buildText(value, size, options), parts.attrs, {
+    minWidth: 0,
+    ...clip,
+    ...parts.style,
+  });
+  return parts.digitCells && value ? cloneElement(text, {}, ...withDigitCells(value)) : text;
 }
 
 /** The base style of a paragraph of running text, as `buildText` would draw its text. */
@@ -73,16 +93,26 @@ export function runningTextStyle(
   };
 }
 
-/** A picture `width` wide (infinite: the full width its parent allows), its height by its aspect ratio. */
-export function imageView(path: string, width: number, style: CSSProperties = {}): ReactElement {
+/**
+ * A picture `width` wide (infinite: the full width its parent allows), its height by its aspect ratio;
+ * with a height and a fit, it fills that box as the fit says ("fill" stretches it).
+ */
+export function imageView(
+  path: string,
+  width: number,
+  style: CSSProperties = {},
+  box: { height?: number; fit?: string } = {},
+): ReactElement {
   const bounded = Number.isFinite(width);
+  // Without a fit an unbounded picture keeps its own size up to the full width; with one it takes it all.
+  const imageWidth = bounded ? width : box.fit ? Number.POSITIVE_INFINITY : undefined;
   return (
     <div
       data-picture={path}
       data-picture-fill={bounded ? undefined : ""}
       style={{ display: "flex", flexShrink: 0, width: bounded ? width : "100%", ...style }}
     >
-      {buildImage(path, bounded ? width : undefined)}
+      {buildImage(path, imageWidth, { height: box.height, fit: box.fit })}
     </div>
   );
 }

@@ -3,7 +3,8 @@ import { CameraPageState } from "../capture/camera/CameraPageState";
 import { createMemoryAppDirectories } from "../platform/appDirectories";
 import { createFakeCameraMedia, type FakeCameraOptions } from "../platform/camera/fakeCameraMedia";
 import { createCameraDevice } from "../platform/cameraDevice";
-import type { DeviceOrientation, OrientationEvents } from "../platform/orientationEvents";
+import type { DeviceOrientation } from "../platform/orientation/orientationFromTilt";
+import type { OrientationEvents } from "../platform/orientationEvents";
 import { createMemoryPreferenceStore } from "../platform/preferenceStore";
 import { setPlatform } from "../platform/registry";
 
@@ -54,7 +55,7 @@ export function storeWith(values: Record<string, unknown>) {
 /** A page state on a 390 × 844 screen whose page counts as shown, with its rebuilds counted. */
 export function shownState(now?: () => number) {
   const state = new CameraPageState({ screen: () => phoneScreen, now });
-  state.mounted = true;
+  state.record({ mounted: true });
   let rebuilds = 0;
   state.subscribe(() => {
     rebuilds += 1;

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from "vitest";
 import type { DeviceIdSource, DeviceInfoSource } from "../platform/deviceIdentity";
 import type {
   LocationBridge,
@@ -6,6 +7,7 @@ import type {
   LocationResultMap,
 } from "../platform/locationBridge";
 import type { PoiWeatherBridge } from "../platform/poiWeatherBridge";
+import { remoteConfig } from "../services/remoteConfig";
 
 /** Fakes of the location, search and device platform services, for tests of the services above them. */
 
@@ -122,4 +124,18 @@ export function deferred<T>() {
     resolve = done;
   });
   return { promise, resolve };
+}
+
+/**
+ * Gives each test of the file the map service keys in the remote configuration, as a configuration
+ * document would, and takes them away after it.
+ */
+export function withMapServiceKeys(): void {
+  beforeEach(() => {
+    Object.assign(remoteConfig, { LocationApiAdndroid: "key-a", LocationApiIos: "key-i" });
+  });
+  afterEach(() => {
+    delete remoteConfig.LocationApiAdndroid;
+    delete remoteConfig.LocationApiIos;
+  });
 }

@@ -1,8 +1,12 @@
+import { afterEach, beforeEach, vi } from "vitest";
 import type { PageRoute } from "../app/navigator";
 import type { PhotoSize } from "../capture/photoResultState";
 import type { ShutterHost } from "../capture/photoShutter";
 import type { CapturedFile, ShutterTimer } from "../capture/videoRecording";
 import { CountdownController } from "../platform/countdownTimerView";
+import { remoteConfig } from "../services/remoteConfig";
+import { LazyPageView } from "../ui/lazyPage";
+import { clearToasts } from "./toastsFake";
 
 /** How one camera or layer call answers: after a delay (ms of the fake clock), with a value or an error. */
 export interface FakeAnswer<T> {
@@ -121,5 +125,25 @@ export function frameNumbers(frames: readonly (Blob | Uint8Array)[]): number[] {
 /** The arguments a pushed result page was built with. */
 export function pushedProps<T>(route: PageRoute | undefined): T {
   if (!route) throw new Error("no page was pushed");
-  return (route.build() as { props: T }).props;
+  const element = route.build() as { type: unknown; props: T | { props: T } };
+  // A result page whose code loads on first use is pushed as a lazy page holding the page's props.
+  return element.type === LazyPageView ? (element.props as { props: T }).props : (element.props as T);
+}
+
+/**
+ * The setting of the shutter tests: each test runs on a fake clock from 0 with camera warnings silenced,
+ * and leaves no toast, spy or recording timing behind. The file mocks the toasts with ./toastsFake.
+ */
+export function withShutterClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    clearToasts();
+    delete remoteConfig.VideoTime;
+    delete remoteConfig.IntervalTime;
+  });
 }

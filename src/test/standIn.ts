@@ -1,7 +1,7 @@
 /** Starts the backend stand-in on a free loopback port, for node-project tests that talk to it for real. */
 import { type RunningServer, startServer } from "../../scripts/serve.ts";
 import { readBuildSettings } from "../../scripts/settings.ts";
-import { setBuildSettings } from "../services/settings";
+import { setBuildSettings } from "../platform/settings";
 
 export interface StandIn {
   server: RunningServer;

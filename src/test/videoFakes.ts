@@ -1,5 +1,6 @@
-import type { MediaCommandRunner, MediaRunHandlers } from "../platform/mediaCommandRunner";
+import type { MediaCommandRunner, MediaRunHandlers } from "../platform/mediaCommand/runner";
 import type { PlaybackState, VideoInfo, VideoPlayback, VideoPlayer } from "../platform/videoPlayback";
+import { ObservableStore } from "../pure/observableStore";
 
 /** Fakes of the media command runner and of video playback, for tests of the video pages. */
 
@@ -60,14 +61,14 @@ export function fakePlayback(
   const opened: FakePlayer[] = [];
   const playback: VideoPlayback = {
     open(path) {
-      const listeners = new Set<() => void>();
+      const store = new ObservableStore();
       let state: PlaybackState = "idle";
       let info: VideoInfo | null = null;
       const video = document.createElement("video");
       const set = (next: PlaybackState) => {
         if (state === "released") return;
         state = next;
-        for (const listener of [...listeners]) listener();
+        store.changed();
       };
       const player: FakePlayer = {
         path,
@@ -106,10 +107,8 @@ export function fakePlayback(
           player.released = true;
           set("released");
         },
-        subscribe(listener) {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
+        subscribe: store.subscribe,
+        getVersion: store.getVersion,
       };
       opened.push(player);
       return player;

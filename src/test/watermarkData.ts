@@ -30,3 +30,13 @@ export const fixedLive = {
   windDirection: "东南",
   windPower: "≤3",
 };
+
+/**
+ * Design 14 of group 1 (the clock face) with a downloaded font of its own for the date and the time, one
+ * whose digits are not all of one width: the faint digits must still lie behind the live ones.
+ */
+export const clockFaceWithOwnFonts: Record<string, unknown> = (() => {
+  const template = deliveredTemplates["1"]?.[14] ?? {};
+  const withFont = (key: string) => ({ ...(template[key] as object), fontFamily: "SeasideResortNF" });
+  return { ...template, date: withFont("date"), time: withFont("time") };
+})();

@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import type { BoxFitValue } from "./valueHelpers";
+import type { BoxFitValue } from "../pure/valueHelpers";
 
 const objectFitCss: Record<BoxFitValue, CSSProperties["objectFit"]> = {
   fill: "fill",
@@ -43,7 +43,8 @@ export function FittedImage(props: {
   const style: CSSProperties = {
     display: "block",
     objectFit: objectFitFor(props.fit, natural, props),
-    width: props.width,
+    // An infinite width is the full width of the parent.
+    width: props.width === Number.POSITIVE_INFINITY ? "100%" : props.width,
     height: props.height,
     maxWidth: props.width === undefined ? "100%" : undefined,
   };

@@ -1,4 +1,4 @@
-import { styleNumber } from "./valueHelpers";
+import { styleNumber } from "../pure/valueHelpers";
 
 /** A vertical gap of the template's "block" spacing (5 by default), or of a given height. */
 export function blockGap(templateOrHeight: unknown) {

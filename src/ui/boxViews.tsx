@@ -4,9 +4,8 @@
  * elements through the value helpers, so backend data can drive the look directly.
  */
 import { type CSSProperties, createElement, type ReactElement, type ReactNode } from "react";
-import { fontFamilies } from "../services/remoteConfig";
-import { isAllowedAddress } from "../services/settings";
-import { FittedImage } from "./FittedImage";
+import { isAllowedAddress } from "../platform/settings";
+import { fallbackFontFamily } from "../pure/fallbackFont";
 import {
   type AlignmentValue,
   type CrossAxisValue,
@@ -19,14 +18,11 @@ import {
   parseHexColor,
   stylePartColor,
   toDoubleValue,
-} from "./valueHelpers";
-
-export { objectFitFor } from "./FittedImage";
+} from "../pure/valueHelpers";
+import { fontFamilies } from "../services/remoteConfig";
+import { FittedImage } from "./FittedImage";
 
 import "./fonts.css";
-
-/** The family every text falls back to; the bundled CJK font is registered under it. */
-export const fallbackFontFamily = "zzFontFamily";
 
 /** The toolkit's standard grey, the colour of texts that name none. */
 export const standardGrey = 0xff9e9e9e;

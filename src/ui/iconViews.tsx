@@ -2,10 +2,10 @@
 import type { ReactElement, ReactNode } from "react";
 import type { BuildContext } from "../app/buildContext";
 import { useBuildContext } from "../app/buildContext";
-import { enterHome } from "../app/routeTable";
+import { enterHome } from "../app/routeNames";
+import { cssColorOf } from "../pure/valueHelpers";
 import { buildImage, buildText, standardGrey } from "./boxViews";
 import { Icon } from "./icons";
-import { cssColorOf } from "./valueHelpers";
 
 /** An icon is a code point of the icon font; a picture is an asset path. */
 export type IconOrAsset = number | string;

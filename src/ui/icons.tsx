@@ -75,7 +75,7 @@ import locationOnSharp from "@material-design-icons/svg/sharp/location_on.svg?ra
 import myLocationSharp from "@material-design-icons/svg/sharp/my_location.svg?raw";
 import shareSharp from "@material-design-icons/svg/sharp/share.svg?raw";
 import type { CSSProperties, ReactElement } from "react";
-import { cssColorOf } from "./valueHelpers";
+import { cssColorOf } from "../pure/valueHelpers";
 import "./icons.css";
 
 export type IconStyle = "filled" | "outlined" | "round" | "sharp";

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
-import { CachedImageView } from "../platform/cachedImageView";
+import { enumByName } from "../pure/valueHelpers";
 import { imageUrls } from "../services/remoteConfig";
 import { buildImage } from "./boxViews";
-import { enumByName } from "./valueHelpers";
+import { CachedImageView } from "./cachedImageView";
 
 export const loadingPicture = "images/image-default.gif";
 export const failedPicture = "images/image-failed.png";

@@ -1,18 +1,22 @@
 /**
  * Everything the camera page shows and does lives here: the open camera, the watermark choice, the live
- * data, the layer's layout and the flags of the photo and video flows. The page's operations are free
- * functions of their own modules working on this record; the React page subscribes to `rebuild`.
+ * data, the layer's layout and the flags of the photo and video flows. The page's operations live in
+ * their own modules and change this record only through `update` (a change the page shows) and `record`
+ * (bookkeeping, or what the build under way already shows); its fields are read-only to everyone else.
+ * The record is the page's store: the page, and every panel or dialog it opens, follow it with `useStore`.
  */
 import { createRef, type RefObject } from "react";
 import type { BuildContext } from "../../app/buildContext";
-import type { CameraController, CameraDescription, FlashMode } from "../../platform/cameraDevice";
+import type { CameraController, FlashMode } from "../../platform/camera/cameraController";
+import type { CameraDescription } from "../../platform/camera/cameraList";
 import { CountdownController } from "../../platform/countdownTimerView";
-import { createSnapshotController, type SnapshotController } from "../../platform/viewSnapshot";
+import { screenSize } from "../../platform/screen";
+import { createSnapshotController, type SnapshotController } from "../../platform/snapshotRegion";
+import { ObservableStore } from "../../pure/observableStore";
+import type { LooseMap } from "../../pure/valueHelpers";
 import { templateTable } from "../../services/remoteConfig";
 import type { LiveData } from "../../templates/liveValues";
 import type { OwnMarkPictures, SystemMarkData, SystemMarkSettings } from "../../templates/systemMarkData";
-import { screenSize } from "../../ui/screen";
-import type { LooseMap } from "../../ui/valueHelpers";
 import { type ColorFilter, noColorFilter } from "./colorFilter";
 import {
   type LayoutSnapshot,
@@ -26,9 +30,6 @@ import {
 export type CaptureMode = "photo" | "video";
 export type ImportedKind = "" | "image" | "video";
 export type TemplateTable = Map<number, LooseMap[]>;
-
-/** Height over width of the screen-ratio choices; 0.0 stands for the whole camera preview. */
-export const ratioList: readonly number[] = [1.0, 1.3333333333333333, 1.7777777777777777, 0.0];
 
 const codeAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ1234567890";
 
@@ -61,87 +62,104 @@ export interface CameraPageOptions {
   now?: () => number;
 }
 
-export class CameraPageState {
-  lastBackPress: number | null = null;
+/** Fields fixed for the life of the state. */
+type FixedField =
+  | "previewKey"
+  | "watermarkKey"
+  | "layerSnapshotController"
+  | "flashModes"
+  | "countdownController"
+  | "antiCounterfeitCode"
+  | "screen"
+  | "now"
+  | "listenerCount";
+
+type FieldKey = {
+  [K in keyof CameraPageState]: CameraPageState[K] extends (...args: never[]) => unknown ? never : K;
+}[keyof CameraPageState];
+
+/** Some of the page's fields with their new values: what one step of an operation changed. */
+export type CameraPageChange = { -readonly [K in Exclude<FieldKey, FixedField>]?: CameraPageState[K] };
+
+export class CameraPageState extends ObservableStore {
+  readonly lastBackPress: number | null = null;
   readonly previewKey: RefObject<HTMLDivElement | null> = createRef();
   readonly watermarkKey: RefObject<HTMLDivElement | null> = createRef();
-  cameraController: CameraController | null = null;
+  readonly cameraController: CameraController | null = null;
   readonly layerSnapshotController: SnapshotController = createSnapshotController();
-  videoFrames: Uint8Array[] = [];
-  cameras: CameraDescription[] = [];
-  selectedCamera: CameraDescription | undefined = undefined;
-  useFrontCamera = false;
-  savedLayout: LayoutSnapshot | undefined = undefined;
-  lensSwitchPending = false;
-  mode: CaptureMode = "photo";
-  recording = false;
-  restoreLayout = false;
-  stopRequested = false;
-  ratioIndex = 1;
-  resolutionIndex = 0;
-  flashIndex = 0;
+  readonly videoFrames: Uint8Array[] = [];
+  readonly cameras: CameraDescription[] = [];
+  readonly selectedCamera: CameraDescription | undefined = undefined;
+  readonly useFrontCamera: boolean = false;
+  readonly savedLayout: LayoutSnapshot | undefined = undefined;
+  readonly lensSwitchPending: boolean = false;
+  readonly mode: CaptureMode = "photo";
+  readonly recording: boolean = false;
+  readonly restoreLayout: boolean = false;
+  readonly stopRequested: boolean = false;
+  readonly ratioIndex: number = 1;
+  readonly resolutionIndex: number = 0;
+  readonly flashIndex: number = 0;
   readonly flashModes: readonly FlashMode[] = Object.freeze(["off", "always", "auto", "torch"] as const);
   readonly countdownController = new CountdownController();
-  shutterTimer: ReturnType<typeof setInterval> | null = null;
-  countdownSeconds = 0;
-  countingDown = false;
-  activeTemplates: TemplateTable = templateTable;
-  watermarkOffset: Offset;
-  rotatedOffset: Offset = { ...noOffset };
-  liveData: LiveData = {};
-  previewOriginMap: { left: number; top: number } | null = null;
-  watermarkSize: Size = { width: 0, height: 0 };
-  placement: WatermarkPlacement | null = null;
-  previewSize: Size | null = null;
-  captureSize: Size | null = null;
-  orientation: Orientation = "up";
-  userPlaced = true;
-  angle = 0;
-  quarterTurns = 0;
-  importedPath: string | undefined = undefined;
-  albumMode = false;
-  importedKind: ImportedKind = "";
-  customTemplates: LooseMap = {};
-  group = 1;
-  design = 0;
-  sysID = 0;
-  systemMarkSettings: SystemMarkSettings = {};
-  sysData: SystemMarkData = {};
-  ownMarkPictures: OwnMarkPictures = {};
-  systemMarkOffset: Offset = { x: 0, y: 0 };
-  halfScreenWidth: number;
-  pictureMarkTop = 0;
-  previewFilter: ColorFilter = noColorFilter;
-  userInfo: LooseMap = {};
-  previewBoxHeight = 0;
-  fullPreviewHeight = 0;
+  readonly shutterTimer: ReturnType<typeof setInterval> | null = null;
+  readonly countdownSeconds: number = 0;
+  readonly countingDown: boolean = false;
+  readonly activeTemplates: TemplateTable = templateTable;
+  readonly watermarkOffset: Offset;
+  readonly rotatedOffset: Offset = { ...noOffset };
+  readonly liveData: LiveData = {};
+  readonly previewOriginMap: { left: number; top: number } | null = null;
+  readonly watermarkSize: Size = { width: 0, height: 0 };
+  readonly placement: WatermarkPlacement | null = null;
+  readonly previewSize: Size | null = null;
+  readonly captureSize: Size | null = null;
+  readonly orientation: Orientation = "up";
+  readonly userPlaced: boolean = true;
+  readonly angle: number = 0;
+  readonly quarterTurns: number = 0;
+  readonly importedPath: string | undefined = undefined;
+  readonly albumMode: boolean = false;
+  readonly importedKind: ImportedKind = "";
+  readonly customTemplates: LooseMap = {};
+  readonly group: number = 1;
+  readonly design: number = 0;
+  readonly sysID: number = 0;
+  readonly systemMarkSettings: SystemMarkSettings = {};
+  readonly sysData: SystemMarkData = {};
+  readonly ownMarkPictures: OwnMarkPictures = {};
+  readonly systemMarkOffset: Offset = { x: 0, y: 0 };
+  readonly halfScreenWidth: number;
+  readonly pictureMarkTop: number = 0;
+  readonly previewFilter: ColorFilter = noColorFilter;
+  readonly userInfo: LooseMap = {};
+  readonly previewBoxHeight: number = 0;
+  readonly fullPreviewHeight: number = 0;
   private code: string | null = null;
 
   // ---- page bookkeeping (not part of what the page shows)
 
   /** The page is in the tree; results that arrive after it left change nothing. */
-  mounted = false;
+  readonly mounted: boolean = false;
   /** The page is on top; a covered page holds no camera, timer or sensor. */
-  active = true;
-  /** Navigation and restart, handed in by the page at every build. */
-  context: Pick<BuildContext, "navigator" | "root"> | null = null;
+  readonly active: boolean = true;
+  /** Navigation and restart, handed in by the page once it is in the tree. */
+  readonly context: Pick<BuildContext, "navigator" | "root"> | null = null;
   /** The last camera failure's code; null once a camera opened. */
-  cameraErrorCode: string | null = null;
+  readonly cameraErrorCode: string | null = null;
   /** The orientation subscription's end, while there is one. */
-  orientationSubscription: (() => void) | null = null;
+  readonly orientationSubscription: (() => void) | null = null;
   /** The timer that looks for a template list still on its way. */
-  templateListWait: ReturnType<typeof setInterval> | number | null = null;
+  readonly templateListWait: ReturnType<typeof setInterval> | number | null = null;
   /** The quiet moment awaited before the layer's next capture is readied. */
-  layerWarmUp: ReturnType<typeof setTimeout> | null = null;
+  readonly layerWarmUp: ReturnType<typeof setTimeout> | null = null;
   /** The end of the listener on the current controller's flags. */
-  controllerWatch: (() => void) | null = null;
+  readonly controllerWatch: (() => void) | null = null;
   readonly screen: () => Size;
   readonly now: () => number;
-  private building = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(options: CameraPageOptions = {}) {
+    super();
     this.screen = options.screen ?? screenSize;
     this.now = options.now ?? Date.now;
     const screen = this.screen();
@@ -155,28 +173,23 @@ export class CameraPageState {
     return this.code;
   }
 
-  /** Asks the page to build again; a request made while it is building has no effect. */
+  /** One step of an operation: the fields change together and the page (and its panels) build again. */
+  update(change: CameraPageChange): void {
+    Object.assign(this, change);
+    this.changed();
+  }
+
+  /**
+   * Fields that nothing on the screen shows (timers, subscriptions, flags of the flows that a later
+   * `rebuild` makes visible), or that the build under way shows already (the placement it computed):
+   * they change without a build, as a rebuild asked for while the page is building has no effect.
+   */
+  record(change: CameraPageChange): void {
+    Object.assign(this, change);
+  }
+
+  /** Asks the page to build again. */
   rebuild(): void {
-    if (this.building) return;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.changed();
   }
-
-  /** Runs a build; rebuild requests made inside it are dropped. */
-  build<T>(run: () => T): T {
-    const outer = this.building;
-    this.building = true;
-    try {
-      return run();
-    } finally {
-      this.building = outer;
-    }
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
 }

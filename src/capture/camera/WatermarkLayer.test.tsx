@@ -15,8 +15,8 @@ afterEach(() => {
 
 function layerState() {
   const { state } = shownState();
-  state.activeTemplates = new Map([[1, [delivered, { style: {} }]]]);
-  state.previewBoxHeight = 520;
+  state.record({ activeTemplates: new Map([[1, [delivered, { style: {} }]]]) });
+  state.record({ previewBoxHeight: 520 });
   return state;
 }
 
@@ -36,7 +36,7 @@ describe("the picture mark", () => {
     },
   ])("$name", ({ custom, pic }) => {
     const state = layerState();
-    state.customTemplates = custom;
+    state.record({ customTemplates: custom });
     expect(pictureMarkOf(state)?.pic ?? null).toBe(pic);
   });
 });
@@ -49,10 +49,10 @@ describe("buildWatermarkLayer", () => {
     expect(screen.queryByTestId("layer-picture-mark")).toBeNull();
     expect(screen.queryByTestId("layer-main-watermark")).toBeNull();
 
-    state.previewSize = { width: 390, height: 520 };
-    state.liveData = { ...fixedLive };
-    state.systemMarkOffset = { x: 320, y: 450 };
-    state.pictureMarkTop = 111;
+    state.record({ previewSize: { width: 390, height: 520 } });
+    state.record({ liveData: { ...fixedLive } });
+    state.record({ systemMarkOffset: { x: 320, y: 450 } });
+    state.record({ pictureMarkTop: 111 });
     view.rerender(buildWatermarkLayer(state));
     expect(screen.getByTestId("layer-corner-mark").style.left).toBe("320px");
     expect(screen.getByTestId("layer-picture-mark").style).toMatchObject({ left: "97.5px", top: "111px" });
@@ -70,8 +70,8 @@ describe("buildWatermarkLayer", () => {
     "in $mode mode with VideoSize $videoSize it is $height high",
     ({ mode, videoSize, captureSize, height }) => {
       const state = layerState();
-      state.mode = mode;
-      state.captureSize = captureSize;
+      state.record({ mode: mode });
+      state.record({ captureSize: captureSize });
       remoteConfig.VideoSize = videoSize;
       expect(layerHeight(state)).toBeCloseTo(height, 9);
     },
@@ -95,7 +95,7 @@ describe("captureWatermarkLayer", () => {
     render(buildWatermarkLayer(state));
     expect(await captureWatermarkLayer(state)).toEqual(new Uint8Array([1]));
     expect(ratios).toEqual([3]);
-    state.mounted = false;
+    state.record({ mounted: false });
     expect(await captureWatermarkLayer(state)).toBeNull();
     expect(ratios).toEqual([3]);
   });

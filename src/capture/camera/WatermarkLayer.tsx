@@ -4,16 +4,16 @@
  * screen. The camera image, the filter, the bars and the countdown are not part of it.
  */
 import type { ReactElement } from "react";
-import { SnapshotRegion } from "../../platform/viewSnapshot";
+import { SnapshotRegion } from "../../platform/snapshotRegion";
+import { isPlainMap } from "../../pure/valueHelpers";
 import { MainWatermark } from "../../templates/MainWatermark";
 import { PictureMark } from "../../templates/PictureMark";
 import { SystemMark } from "../../templates/SystemMark";
 import { chooseTemplate, customTemplateKey, pictureMarkEntry } from "../../templates/templateFormat";
-import { isPlainMap } from "../../ui/valueHelpers";
-import { SizeReporter } from "../../ui/viewHelpers";
+import { SizeReporter } from "../../ui/SizeReporter";
 import type { CameraPageState } from "./CameraPageState";
 import { previewAspect } from "./cameraControl";
-import { isNoOffset } from "./placementGeometry";
+import { isNoOffset, type MarkLayout } from "./placementGeometry";
 import { openWatermarkPanel } from "./watermarkPanels";
 import { onWatermarkDropped, onWatermarkResized } from "./watermarkPlacement";
 
@@ -39,11 +39,13 @@ export function pictureMarkOf(state: CameraPageState) {
   return choice.kind === "template" ? pictureMarkEntry(choice.template) : null;
 }
 
-export function buildWatermarkLayer(state: CameraPageState): ReactElement {
+/** The layer at the marks' layout of this build (the state's own while no preview size is known). */
+export function buildWatermarkLayer(state: CameraPageState, layout: MarkLayout | null = null): ReactElement {
   const screen = state.screen();
   const known = state.previewSize !== null;
   const picture = known ? pictureMarkOf(state) : null;
-  const markAt = isNoOffset(state.rotatedOffset) ? state.watermarkOffset : state.rotatedOffset;
+  const marks = layout ?? state;
+  const markAt = isNoOffset(marks.rotatedOffset) ? marks.watermarkOffset : marks.rotatedOffset;
   return (
     <SnapshotRegion
       controller={state.layerSnapshotController}
@@ -62,7 +64,7 @@ export function buildWatermarkLayer(state: CameraPageState): ReactElement {
         {picture ? (
           <div
             data-testid="layer-picture-mark"
-            style={{ position: "absolute", left: state.halfScreenWidth / 2, top: state.pictureMarkTop }}
+            style={{ position: "absolute", left: state.halfScreenWidth / 2, top: marks.pictureMarkTop }}
           >
             <PictureMark side={state.halfScreenWidth} entry={picture} angle={state.angle} />
           </div>
@@ -70,7 +72,7 @@ export function buildWatermarkLayer(state: CameraPageState): ReactElement {
         {known ? (
           <div
             data-testid="layer-corner-mark"
-            style={{ position: "absolute", left: state.systemMarkOffset.x, top: state.systemMarkOffset.y }}
+            style={{ position: "absolute", left: marks.systemMarkOffset.x, top: marks.systemMarkOffset.y }}
           >
             <div style={{ display: "contents", pointerEvents: "auto" }}>
               <SystemMark

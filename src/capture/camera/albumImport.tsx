@@ -4,12 +4,14 @@
  */
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { platform } from "../../platform/registry";
-import { imageFileSize, type PickedMedia, type PickKind, pickMedia } from "../../services/media";
-import { dismissTaggedDialog, showTaggedDialog, showToast } from "../../ui/toasts";
-import { buildIconCaption, buildText, SizeReporter } from "../../ui/viewHelpers";
+import { dismissTaggedDialog, showTaggedDialog, showToast } from "../../platform/toasts";
+import { imageFileSize } from "../../services/media/composeImages";
+import { type PickedMedia, type PickKind, pickMedia } from "../../services/media/pickMedia";
+import { buildText } from "../../ui/boxViews";
+import { buildIconCaption } from "../../ui/iconViews";
+import { SizeReporter } from "../../ui/SizeReporter";
 import { InlineVideoPlayer } from "../InlineVideoPlayer";
-import { pushPhotoResultPage } from "../PhotoResultPage";
-import { pushVideoResultPage } from "../VideoResultPage";
+import { pushPhotoResultPage, pushVideoResultPage } from "../resultRoutes";
 import type { CameraPageState, ImportedKind } from "./CameraPageState";
 import type { Size } from "./placementGeometry";
 import { captureWatermarkLayer } from "./WatermarkLayer";
@@ -41,10 +43,7 @@ export function importPicked(
 ): boolean {
   const first = picked?.[0];
   if (!first) return false;
-  state.importedPath = first.path;
-  state.importedKind = kind;
-  state.albumMode = true;
-  state.rebuild();
+  state.update({ importedPath: first.path, importedKind: kind, albumMode: true });
   return true;
 }
 
@@ -192,8 +191,7 @@ function ImportedPicture(props: { path: string }): ReactElement {
 function onImportedPreviewSize(state: CameraPageState, size: Size): void {
   const current = state.previewSize;
   if (current && current.width === size.width && current.height === size.height) return;
-  state.previewSize = { width: size.width, height: size.height };
-  state.rebuild();
+  state.update({ previewSize: { width: size.width, height: size.height } });
 }
 
 /** The imported item in the preview box: the video playing in place, or the picture. */

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shownState } from "../../test/cameraPageFakes";
+import { clearToasts, shownToasts } from "../../test/toastsFake";
 import { onBackPressed } from "./backGuard";
 
-const toasts: string[] = [];
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
-  showToast: (text: string) => toasts.push(text),
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 
 beforeEach(() => {
-  toasts.length = 0;
+  clearToasts();
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -35,6 +32,6 @@ describe("the double back press", () => {
       seen.push(onBackPressed(state));
     }
     expect(seen).toEqual(answers);
-    expect(toasts).toEqual(Array(count).fill("再按一次退出"));
+    expect(shownToasts()).toEqual(Array(count).fill("再按一次退出"));
   });
 });

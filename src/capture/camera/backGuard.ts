@@ -1,5 +1,5 @@
 /** The camera page's back guard: a second press within a second leaves the page. */
-import { showToast } from "../../ui/toasts";
+import { showToast } from "../../platform/toasts";
 import type { CameraPageState } from "./CameraPageState";
 
 export const pressAgainText = "再按一次退出";
@@ -11,7 +11,7 @@ export const doublePressWindowMs = 1000;
 export function onBackPressed(state: CameraPageState): boolean {
   const now = state.now();
   const last = state.lastBackPress;
-  state.lastBackPress = now;
+  state.record({ lastBackPress: now });
   if (last !== null && now - last <= doublePressWindowMs) return true;
   showToast(pressAgainText);
   return false;

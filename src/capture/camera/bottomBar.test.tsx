@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { CameraController, CameraValue } from "../../platform/cameraDevice";
+import type { CameraController, CameraValue } from "../../platform/camera/cameraController";
 import { setPlatform } from "../../platform/registry";
 import { remoteConfig } from "../../services/remoteConfig";
 import { settle, shownState } from "../../test/cameraPageFakes";
@@ -15,10 +15,7 @@ vi.mock("./shutterHost", async (original) => ({
   onShutter: vi.fn(),
   requestStopRecording: vi.fn(),
 }));
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
-  showToast: vi.fn(),
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 vi.mock("./albumImport", async (original) => ({
   ...(await original<typeof import("./albumImport")>()),
   confirmImportedMedia: vi.fn(async () => {}),
@@ -33,7 +30,7 @@ function withCamera(state: CameraPageState, camera: Camera) {
     isTakingPicture: false,
     isRecordingVideo: camera === "recording",
   };
-  state.cameraController = { value } as CameraController;
+  state.record({ cameraController: { value } as CameraController });
 }
 
 const white = "ffffff";
@@ -70,12 +67,12 @@ describe("the shutter button", () => {
     const flows = await import("./shutterHost");
     const { state } = shownState();
     withCamera(state, "open");
-    state.countingDown = true;
+    state.record({ countingDown: true });
     const view = render(buildShutterButton(state));
     const button = screen.getByTestId("shutter-button") as HTMLButtonElement;
     expect([button.style.width, button.style.height, button.disabled]).toEqual(["68px", "68px", true]);
     expect(button.querySelector("svg")).toBeNull();
-    state.countingDown = false;
+    state.record({ countingDown: false });
     view.rerender(buildShutterButton(state));
     fireEvent.click(button);
     expect(flows.onShutter).toHaveBeenCalledWith(state);
@@ -123,7 +120,7 @@ describe("the mode switch", () => {
     let release: (png: Uint8Array | null) => void = () => {};
     setPlatform({ viewSnapshot: { capture: () => new Promise((done) => (release = done)) } });
     const { state } = shownState();
-    state.mode = "video";
+    state.record({ mode: "video" });
     state.layerSnapshotController.attach(document.createElement("div"));
     const view = render(buildModeSwitch(state));
     const started = capture(shutterHostOf(state));

@@ -1,8 +1,10 @@
 /** The bar at the bottom of the camera screen: album, watermark, shutter, filter, design; and the mode switch. */
 import type { ReactElement } from "react";
+import { routeNames } from "../../app/routeNames";
+import { cssColorOf } from "../../pure/valueHelpers";
+import { buildText } from "../../ui/boxViews";
 import { Icon } from "../../ui/icons";
-import { cssColorOf } from "../../ui/valueHelpers";
-import { buildText, iconCaptionButton } from "../../ui/viewHelpers";
+import { iconCaptionButton } from "../../ui/iconViews";
 import { confirmImportedMedia, showAlbumSheet } from "./albumImport";
 import type { CameraPageState } from "./CameraPageState";
 import { switchToPhotoMode, switchToVideoMode } from "./captureModes";
@@ -88,7 +90,7 @@ export function buildBottomBar(state: CameraPageState): ReactElement {
         {buildShutterButton(state)}
       </div>
       {iconCaptionButton(0xef6b, "滤镜", () => openWatermarkPanel(state, "filter"))}
-      {iconCaptionButton(0xefaf, "设计", () => navigator?.pushNamed("/image"))}
+      {iconCaptionButton(0xefaf, "设计", () => navigator?.pushNamed(routeNames.image))}
     </div>
   );
 }

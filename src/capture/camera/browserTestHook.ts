@@ -12,6 +12,11 @@ export interface BrowserTestHook {
   setCountdownSeconds(seconds: number): void;
   /** The layer of the camera page on top as base64 PNG, as the shutter captures it. */
   captureLayer(): Promise<string | null>;
+  /**
+   * Pushes a named route from the camera page on top, as its top bar's buttons will (the my page); until
+   * the bar offers them, tests reach those pages this way.
+   */
+  pushNamed(name: string): void;
   /** Where the camera page on top lays out its preview and marks. */
   layout(): {
     mode: string;
@@ -49,8 +54,12 @@ const hook: BrowserTestHook = {
   setCountdownSeconds(seconds) {
     const state = topPage();
     if (!state) throw new Error("no camera page is shown");
-    state.countdownSeconds = seconds;
-    state.rebuild();
+    state.update({ countdownSeconds: seconds });
+  },
+  pushNamed(name) {
+    const navigator = topPage()?.context?.navigator;
+    if (!navigator) throw new Error("no camera page is shown");
+    navigator.pushNamed(name);
   },
   async captureLayer() {
     const state = topPage();

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CameraError } from "../../platform/camera/cameraError";
 import { domError } from "../../platform/camera/fakeCameraMedia";
-import { CameraError } from "../../platform/cameraDevice";
 import { remoteConfig } from "../../services/remoteConfig";
 import { fakeCamera, settle, shownState } from "../../test/cameraPageFakes";
+import { clearToasts, shownToasts } from "../../test/toastsFake";
 import {
   captureSizeForResolution,
   logCameraError,
@@ -15,14 +16,10 @@ import {
   takePhoto,
 } from "./cameraControl";
 
-const toasts: string[] = [];
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
-  showToast: (text: string) => toasts.push(text),
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 
 beforeEach(() => {
-  toasts.length = 0;
+  clearToasts();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -79,8 +76,8 @@ describe("openCamera", () => {
     expect(media.requests).toHaveLength(2);
     expect(state.restoreLayout).toBe(true);
 
-    state.useFrontCamera = true;
-    state.lensSwitchPending = true;
+    state.record({ useFrontCamera: true });
+    state.record({ lensSwitchPending: true });
     await openCamera(state, 0, true);
     const second = state.cameraController;
     expect(second).not.toBe(first);
@@ -94,11 +91,11 @@ describe("openCamera", () => {
   it("keeps the layout of the moment when asked to", async () => {
     fakeCamera();
     const { state } = shownState();
-    state.watermarkOffset = { x: 12, y: 300 };
-    state.previewSize = { width: 390, height: 520 };
+    state.record({ watermarkOffset: { x: 12, y: 300 } });
+    state.record({ previewSize: { width: 390, height: 520 } });
     await openCamera(state, 0, true);
     expect(state.savedLayout).toEqual({ offset: { x: 12, y: 300 }, cameraSize: { width: 390, height: 520 } });
-    state.previewSize = null;
+    state.record({ previewSize: null });
     await openCamera(state, 0, true);
     expect(state.savedLayout?.cameraSize).toBeNull();
   });
@@ -108,7 +105,7 @@ describe("openCamera", () => {
     const { state } = shownState();
     await openCamera(state, 0, false);
     const kept = state.cameraController;
-    state.useFrontCamera = true;
+    state.record({ useFrontCamera: true });
     await openCamera(state, 1, true);
     expect(state.cameraController).toBe(kept);
     expect(state.resolutionIndex).toBe(0);
@@ -135,7 +132,7 @@ describe("openCamera", () => {
     const hold = media.holdOpens();
     const opening = openCamera(state, 1, true);
     await settle();
-    state.mounted = false;
+    state.record({ mounted: false });
     hold.release();
     await opening;
     expect(state.captureSize).toBeNull();
@@ -150,7 +147,7 @@ describe("openCamera", () => {
     const hold = media.holdOpens();
     const opening = openCamera(state, 0, false);
     await settle();
-    state.active = false;
+    state.record({ active: false });
     hold.release();
     await opening;
     expect(media.liveTracks()).toEqual([]);
@@ -181,7 +178,7 @@ describe("pictures, recordings and the flash", () => {
     expect(await startRecording(state)).toBe(false);
     expect(await stopRecording(state)).toBeNull();
     await expect(setFlash(state, "torch")).resolves.toBeUndefined();
-    expect(toasts).toEqual(["请先选择一个相机", "请选择一个相机"]);
+    expect(shownToasts()).toEqual(["请先选择一个相机", "请选择一个相机"]);
   });
 
   it("takes the picture framed as the preview shows it, at the nominal capture size", async () => {
@@ -231,7 +228,7 @@ describe("pictures, recordings and the flash", () => {
       remoteConfig.VideoSize = videoSize;
       const { media } = fakeCamera({ frameSize: frame });
       const { state } = shownState();
-      state.mode = "video";
+      state.record({ mode: "video" });
       await openCamera(state, 0, false);
       expect(await startRecording(state)).toBe(true);
       expect(media.renders.at(-1)).toMatchObject({ output, source, fromPhoto: false });
@@ -250,14 +247,14 @@ describe("pictures, recordings and the flash", () => {
       ],
     });
     const { state } = shownState();
-    state.mode = "video";
+    state.record({ mode: "video" });
     await openCamera(state, 0, false);
     expect(await startRecording(state)).toBe(true);
     expect(media.renders).toEqual([]);
     await stopRecording(state);
 
-    state.useFrontCamera = true;
-    state.lensSwitchPending = true;
+    state.record({ useFrontCamera: true });
+    state.record({ lensSwitchPending: true });
     await openCamera(state, 0, true);
     expect(await startRecording(state)).toBe(true);
     expect(media.renders.at(-1)).toMatchObject({ output: { width: 720, height: 1280 }, mirrored: true });
@@ -271,7 +268,7 @@ describe("pictures, recordings and the flash", () => {
     expect([one !== null, two]).toEqual([true, null]);
     expect(await startRecording(state)).toBe(true);
     expect(await startRecording(state)).toBe(false);
-    expect(toasts).toEqual([]);
+    expect(shownToasts()).toEqual([]);
     const video = await stopRecording(state);
     expect(video?.path).toMatch(/video_\d+\.webm$/);
     expect(video).toMatchObject({ width: 720, height: 1280 });

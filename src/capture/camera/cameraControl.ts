@@ -2,20 +2,19 @@
  * The camera page's operations on the camera: open one at a resolution, take a picture, record, set the
  * flash, print failures. Pictures and recordings are framed the way the preview shows the camera.
  */
-import {
-  type CameraController,
-  type CameraDescription,
-  type CameraError,
-  type CameraFile,
-  type CaptureOptions,
-  type FlashMode,
-  type ResolutionPreset,
-  toCameraError,
-} from "../../platform/cameraDevice";
+import type {
+  CameraController,
+  CameraFile,
+  CaptureOptions,
+  FlashMode,
+} from "../../platform/camera/cameraController";
+import { type CameraError, toCameraError } from "../../platform/camera/cameraError";
+import type { CameraDescription } from "../../platform/camera/cameraList";
+import type { ResolutionPreset } from "../../platform/camera/presets";
 import { platform } from "../../platform/registry";
+import { showToast } from "../../platform/toasts";
+import { toIntValue } from "../../pure/valueHelpers";
 import { remoteConfig } from "../../services/remoteConfig";
-import { showToast } from "../../ui/toasts";
-import { toIntValue } from "../../ui/valueHelpers";
 import { parseVideoSize } from "../videoResultState";
 import type { CameraPageState } from "./CameraPageState";
 import type { Size } from "./placementGeometry";
@@ -118,10 +117,10 @@ export function logCameraError(error: CameraError): void {
 /** Follows the controller's flags so that the preview and the shutter follow a camera that closed or opened. */
 function watchController(state: CameraPageState, controller: CameraController | null): void {
   state.controllerWatch?.();
-  state.controllerWatch = null;
+  state.record({ controllerWatch: null });
   if (!controller) return;
   let last = controller.value;
-  state.controllerWatch = controller.addListener((value) => {
+  const watch = controller.addListener((value) => {
     const changed =
       value.isInitialized !== last.isInitialized ||
       value.isTakingPicture !== last.isTakingPicture ||
@@ -129,12 +128,13 @@ function watchController(state: CameraPageState, controller: CameraController | 
     last = value;
     if (changed && state.mounted) state.rebuild();
   });
+  state.record({ controllerWatch: watch });
 }
 
 /** Puts a controller in place; the one it replaces lets go of its camera for good. */
 function replaceController(state: CameraPageState, controller: CameraController): void {
   const old = state.cameraController;
-  state.cameraController = controller;
+  state.record({ cameraController: controller });
   watchController(state, controller);
   if (old && old !== controller) old.dispose();
 }
@@ -163,18 +163,20 @@ export async function openCamera(
     noteFailure(state, toCameraError(error));
     return;
   }
-  state.cameras = cameras;
+  state.record({ cameras });
   const selected = state.useFrontCamera ? cameras[1] : cameras[0];
   if (!selected) {
     console.warn(state.useFrontCamera ? "no front camera" : "no camera");
     return;
   }
-  state.selectedCamera = selected;
+  state.record({ selectedCamera: selected });
   if (keepLayout) {
-    state.savedLayout = {
-      offset: { ...state.watermarkOffset },
-      cameraSize: state.previewSize ? { ...state.previewSize } : null,
-    };
+    state.record({
+      savedLayout: {
+        offset: { ...state.watermarkOffset },
+        cameraSize: state.previewSize ? { ...state.previewSize } : null,
+      },
+    });
   }
   let controller = state.cameraController;
   if (!controller || r !== state.resolutionIndex || state.lensSwitchPending) {
@@ -195,17 +197,18 @@ export async function openCamera(
     return;
   }
   if (!state.active) controller.release();
-  state.captureSize = captureSizeForResolution(r);
-  state.resolutionIndex = r;
-  state.restoreLayout = keepLayout;
-  state.cameraErrorCode = null;
-  state.rebuild();
+  state.update({
+    captureSize: captureSizeForResolution(r),
+    resolutionIndex: r,
+    restoreLayout: keepLayout,
+    cameraErrorCode: null,
+  });
 }
 
 function noteFailure(state: CameraPageState, error: CameraError): void {
   logCameraError(error);
-  state.cameraErrorCode = error.code;
-  if (state.mounted) state.rebuild();
+  if (state.mounted) state.update({ cameraErrorCode: error.code });
+  else state.record({ cameraErrorCode: error.code });
 }
 
 /** The picture file, or null (no camera, a picture already under way, or a failure). */

@@ -14,10 +14,7 @@ import {
 } from "./cameraLifecycle";
 import { placeWatermark } from "./watermarkPlacement";
 
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
-  showToast: () => {},
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 
 beforeEach(() => {
   storeWith({});
@@ -129,13 +126,13 @@ describe("a covered camera page", () => {
     const { state } = shownState();
     initCameraPage(state);
     await settle();
-    state.previewSize = { width: 390, height: 520 };
+    state.record({ previewSize: { width: 390, height: 520 } });
     placeWatermark(state, null);
     vi.useFakeTimers();
-    state.countingDown = true;
+    state.record({ countingDown: true });
     state.countdownController.start();
     const ticks = vi.fn();
-    state.shutterTimer = setInterval(() => ticks(), 1000);
+    state.record({ shutterTimer: setInterval(() => ticks(), 1000) });
     const controller = state.cameraController;
 
     pauseCameraPage(state);
@@ -162,7 +159,7 @@ describe("a covered camera page", () => {
     const { state } = shownState();
     initCameraPage(state);
     await settle();
-    state.previewSize = { width: 390, height: 520 };
+    state.record({ previewSize: { width: 390, height: 520 } });
     placeWatermark(state, null);
     disposeCameraPage(state);
     expect(liveVideo(media)).toBe(0);
@@ -175,7 +172,7 @@ describe("the layer's warm-up", () => {
   function warmable() {
     vi.useFakeTimers();
     const { state } = shownState();
-    state.liveData = { time: "14:30" };
+    state.record({ liveData: { time: "14:30" } });
     const prepare = vi.spyOn(state.layerSnapshotController, "prepare").mockResolvedValue();
     return { state, prepare };
   }
@@ -199,7 +196,7 @@ describe("the layer's warm-up", () => {
       "no watermark yet",
       "before",
       (state) => {
-        state.liveData = {};
+        state.record({ liveData: {} });
       },
     ],
     ["a covered page", "after", (state) => pauseCameraPage(state)],
@@ -208,14 +205,14 @@ describe("the layer's warm-up", () => {
       "a countdown under way",
       "after",
       (state) => {
-        state.countingDown = true;
+        state.record({ countingDown: true });
       },
     ],
     [
       "a recording under way",
       "after",
       (state) => {
-        state.recording = true;
+        state.record({ recording: true });
       },
     ],
   ] as [string, "before" | "after", (state: CameraPageState) => void][])(

@@ -9,7 +9,7 @@ import type { CameraPageState } from "./CameraPageState";
 import { closeCamera, openCamera } from "./cameraControl";
 import { previewHeight } from "./captureModes";
 import { refreshOverlayData } from "./liveOverlayData";
-import { fallBackToKnownDesign, loadStoredChoices, systemMarkDesignFor } from "./storedChoices";
+import { knownDesignFallback, loadStoredChoices, systemMarkDesignFor } from "./storedChoices";
 import { stopListeningOrientation } from "./watermarkPlacement";
 
 /** Once per state, when the page is first in the tree. */
@@ -17,8 +17,10 @@ export function initCameraPage(state: CameraPageState): void {
   void refreshOverlayData(state);
   void loadStoredChoices(state);
   void openCamera(state, 0, false);
-  state.systemMarkSettings = systemMarkDesignFor(state.sysID, null);
-  state.previewBoxHeight = previewHeight(state);
+  state.update({
+    systemMarkSettings: systemMarkDesignFor(state.sysID, null),
+    previewBoxHeight: previewHeight(state),
+  });
 }
 
 const started = new WeakSet<CameraPageState>();
@@ -33,22 +35,22 @@ export const templateListPollMs = 250;
  */
 function awaitTemplateList(state: CameraPageState): void {
   if (state.templateListWait !== null || !isTableEmpty(state.activeTemplates)) return;
-  state.templateListWait = setInterval(() => {
+  const wait = setInterval(() => {
     if (isTableEmpty(state.activeTemplates)) return;
     stopAwaitingTemplateList(state);
-    fallBackToKnownDesign(state);
-    state.rebuild();
+    state.update(knownDesignFallback(state));
   }, templateListPollMs);
+  state.record({ templateListWait: wait });
 }
 
 function stopAwaitingTemplateList(state: CameraPageState): void {
   if (state.templateListWait !== null) clearInterval(state.templateListWait);
-  state.templateListWait = null;
+  state.record({ templateListWait: null });
 }
 
 /** The page is in the tree; the first time, the state starts up. */
 export function mountCameraPage(state: CameraPageState): void {
-  state.mounted = true;
+  state.record({ mounted: true });
   if (started.has(state)) return;
   started.add(state);
   initCameraPage(state);
@@ -58,10 +60,8 @@ export function mountCameraPage(state: CameraPageState): void {
 /** Stops the flow under way: its timer, the countdown or REC display and the flags that show them. */
 function endShutterFlow(state: CameraPageState): void {
   if (state.shutterTimer !== null) clearInterval(state.shutterTimer);
-  state.shutterTimer = null;
-  state.countingDown = false;
-  state.recording = false;
-  state.stopRequested = false;
+  // The callers build again (or the page is gone).
+  state.record({ shutterTimer: null, countingDown: false, recording: false, stopRequested: false });
   state.countdownController.reset();
 }
 
@@ -77,23 +77,24 @@ export const layerWarmUpWaitMs = 1000;
 export function scheduleLayerWarmUp(state: CameraPageState): void {
   if (state.layerWarmUp !== null || !state.active || !state.mounted) return;
   if (Object.keys(state.liveData).length === 0) return;
-  state.layerWarmUp = setTimeout(() => {
-    state.layerWarmUp = null;
+  const warmUp = setTimeout(() => {
+    state.record({ layerWarmUp: null });
     // A press under way captures the layer itself.
     if (!state.active || !state.mounted || state.countingDown || state.recording) return;
     void state.layerSnapshotController.prepare();
   }, layerWarmUpWaitMs);
+  state.record({ layerWarmUp: warmUp });
 }
 
 function cancelLayerWarmUp(state: CameraPageState): void {
   if (state.layerWarmUp !== null) clearTimeout(state.layerWarmUp);
-  state.layerWarmUp = null;
+  state.record({ layerWarmUp: null });
 }
 
 /** Another page covers this one: the camera light goes off and nothing ticks. */
 export function pauseCameraPage(state: CameraPageState): void {
   if (!state.active) return;
-  state.active = false;
+  state.record({ active: false });
   endShutterFlow(state);
   state.cameraController?.release();
   stopListeningOrientation(state);
@@ -105,7 +106,7 @@ export function pauseCameraPage(state: CameraPageState): void {
 /** On top again: the camera opens again as it was, and the next placement listens to the sensors again. */
 export function resumeCameraPage(state: CameraPageState): void {
   if (state.active) return;
-  state.active = true;
+  state.record({ active: true });
   // With a camera that was open the layout is kept as it is; a page whose camera never opened tries afresh.
   if (state.mounted) {
     void openCamera(state, state.resolutionIndex, state.cameraController !== null);
@@ -116,8 +117,7 @@ export function resumeCameraPage(state: CameraPageState): void {
 
 /** The page left the tree for good. */
 export function disposeCameraPage(state: CameraPageState): void {
-  state.mounted = false;
-  state.active = false;
+  state.record({ mounted: false, active: false });
   endShutterFlow(state);
   closeCamera(state);
   stopListeningOrientation(state);

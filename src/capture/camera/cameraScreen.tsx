@@ -4,25 +4,24 @@
  */
 import type { CSSProperties, ReactElement } from "react";
 import { restartApp } from "../../app/RestartableRoot";
-import { CameraPreview } from "../../platform/cameraDevice";
+import { CameraPreview } from "../../platform/camera/CameraPreview";
 import { CountdownTimerView } from "../../platform/countdownTimerView";
 import { Permission } from "../../platform/permissionService";
-import { platform } from "../../platform/registry";
-import { hasCameraPermission } from "../../services/permissions";
+import { toIntValue } from "../../pure/valueHelpers";
+import { hasCameraPermission, openPermissionSettings } from "../../services/permissions";
 import { remoteConfig } from "../../services/remoteConfig";
 import { isTableEmpty } from "../../templates/templateFormat";
-import { toIntValue } from "../../ui/valueHelpers";
-import { buildText, SizeReporter } from "../../ui/viewHelpers";
+import { buildText } from "../../ui/boxViews";
+import { SizeReporter } from "../../ui/SizeReporter";
 import { buildImportedMediaPreview } from "./albumImport";
 import { buildBottomBar, buildModeSwitch } from "./bottomBar";
 import type { CameraPageState } from "./CameraPageState";
 import { previewAspect } from "./cameraControl";
 import { buildTopBar } from "./cameraTopBar";
 import { buildCountdownDigits, buildRecIndicator } from "./countdownDisplays";
-import type { Size } from "./placementGeometry";
+import type { MarkLayout, Size } from "./placementGeometry";
 import { previewTint } from "./previewTint";
 import { buildWatermarkLayer } from "./WatermarkLayer";
-import { placeWatermark } from "./watermarkPlacement";
 
 const black = "#000000";
 
@@ -38,7 +37,7 @@ export async function onCameraPlaceholderTap(state: CameraPageState): Promise<vo
   const context = state.context;
   if (state.cameraErrorCode && refusals.has(state.cameraErrorCode)) {
     if (!(await hasCameraPermission())) {
-      await platform("permissionService").openAppSettings(Permission.camera);
+      await openPermissionSettings(Permission.camera);
       return;
     }
   }
@@ -48,10 +47,10 @@ export async function onCameraPlaceholderTap(state: CameraPageState): Promise<vo
 function onCameraPreviewSize(state: CameraPageState, size: Size): void {
   const current = state.previewSize;
   if (current && current.width === size.width && current.height === size.height) return;
-  state.previewSize =
-    state.mode === "photo" ? { width: size.width, height: state.previewBoxHeight } : { ...size };
-  state.fullPreviewHeight = size.height;
-  state.rebuild();
+  state.update({
+    previewSize: state.mode === "photo" ? { width: size.width, height: state.previewBoxHeight } : { ...size },
+    fullPreviewHeight: size.height,
+  });
 }
 
 /** The live preview while the camera is open, else the button that restarts the app. */
@@ -101,9 +100,15 @@ function positioned(testId: string, style: CSSProperties, child: ReactElement | 
   );
 }
 
-/** The page's view; the watermark placement runs first, at every build. */
-export function buildCameraPage(state: CameraPageState, tintId: string): ReactElement {
-  placeWatermark(state, null);
+/**
+ * The page's view at the marks' layout of this build (see `markLayoutOf`); it reads the state and changes
+ * nothing.
+ */
+export function buildCameraPage(
+  state: CameraPageState,
+  tintId: string,
+  layout: MarkLayout | null,
+): ReactElement {
   const screen = state.screen();
   const photo = state.mode === "photo";
   const videoSeconds = (() => {
@@ -141,7 +146,7 @@ export function buildCameraPage(state: CameraPageState, tintId: string): ReactEl
           },
           null,
         )}
-        {isTableEmpty(state.activeTemplates) ? null : buildWatermarkLayer(state)}
+        {isTableEmpty(state.activeTemplates) ? null : buildWatermarkLayer(state, layout)}
         {positioned(
           "bottom-controls",
           { bottom: 28, width: screen.width, display: "flex", flexDirection: "column" },

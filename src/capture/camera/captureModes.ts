@@ -1,6 +1,7 @@
 /** Photo and video mode: the height of the visible preview and the switches between the two. */
+
+import { ratioList } from "../captureConstants";
 import type { CameraPageState } from "./CameraPageState";
-import { ratioList } from "./CameraPageState";
 import { openCamera } from "./cameraControl";
 import { recordingUnderWay } from "./shutterHost";
 
@@ -18,10 +19,12 @@ export function previewHeight(state: CameraPageState): number {
 /** "录像": the whole screen, the camera reopened at resolution 0 with the layout kept; not while recording. */
 export function switchToVideoMode(state: CameraPageState): void {
   if (recordingUnderWay(state)) return;
-  state.mode = "video";
-  state.recording = false;
-  state.albumMode = false;
-  state.previewBoxHeight = state.screen().height;
+  state.record({
+    mode: "video",
+    recording: false,
+    albumMode: false,
+    previewBoxHeight: state.screen().height,
+  });
   void openCamera(state, 0, true);
   state.rebuild();
 }
@@ -32,11 +35,9 @@ export function switchToVideoMode(state: CameraPageState): void {
  */
 export function switchToPhotoMode(state: CameraPageState): void {
   if (recordingUnderWay(state)) return;
-  state.mode = "photo";
-  state.recording = false;
-  state.albumMode = false;
-  state.previewBoxHeight = previewHeight(state);
-  state.previewSize = { width: state.screen().width, height: state.previewBoxHeight };
+  state.record({ mode: "photo", recording: false, albumMode: false });
+  const previewBoxHeight = previewHeight(state);
+  state.record({ previewBoxHeight, previewSize: { width: state.screen().width, height: previewBoxHeight } });
   void openCamera(state, state.resolutionIndex, true);
   state.rebuild();
 }

@@ -3,7 +3,7 @@
  * 4 × 5 colour matrix (rows R, G, B, A; columns R, G, B, A, offset on the 0..255 scale), or one of the two
  * sRGB transfer curves. Plain data; the preview turns it into CSS and SVG filters.
  */
-import type { Color } from "../../ui/valueHelpers";
+import type { Color } from "../../pure/valueHelpers";
 
 export type BlendMode =
   | "dst"

@@ -1,7 +1,7 @@
 /** What the two countdown views show: the big digit of the photo countdown and the REC strip of a recording. */
 import type { ReactElement } from "react";
 import type { CountdownTime } from "../../platform/countdownTimerView";
-import { buildText } from "../../ui/viewHelpers";
+import { buildText } from "../../ui/boxViews";
 
 /** The decimal text of the value, padded on the left with "0" to the width. */
 export function padNumber(value: number, width = 2): string {

@@ -1,19 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { shownState, storeWith } from "../../test/cameraPageFakes";
+import { clearToasts, shownToasts } from "../../test/toastsFake";
 import { refreshOverlayData } from "./liveOverlayData";
 
-const toasts: string[] = [];
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
-  showToast: (text: string) => toasts.push(text),
-}));
+vi.mock("../../platform/toasts", () => import("../../test/toastsFake"));
 
 const place = { longitude: 120.13, latitude: 30.25, city: "杭州市", address: "文三路90号" };
 const weather = { weather: "晴", temperature: "25" };
 const timeKeys = ["year", "month", "day", "hour", "minute", "second", "week"];
 
 beforeEach(() => {
-  toasts.length = 0;
+  clearToasts();
 });
 
 describe("refreshOverlayData", () => {
@@ -24,7 +21,7 @@ describe("refreshOverlayData", () => {
     expect(Object.keys(state.liveData).sort()).toEqual([...Object.keys(place), ...timeKeys, "number"].sort());
     expect(state.liveData.number).toMatch(/^[1-9]\d{2}-[1-9]\d{2}-[1-9]\d{3}$/);
     expect(rebuilds()).toBe(0);
-    expect(toasts).toEqual([]);
+    expect(shownToasts()).toEqual([]);
   });
 
   it("adds the stored weather and rebuilds", async () => {
@@ -40,7 +37,7 @@ describe("refreshOverlayData", () => {
     const { state } = shownState();
     const before = state.liveData;
     await refreshOverlayData(state);
-    expect(toasts).toEqual(["位置信息异常,无法加载水印"]);
+    expect(shownToasts()).toEqual(["位置信息异常,无法加载水印"]);
     expect(state.liveData).toBe(before);
     expect(state.liveData).toEqual({});
   });

@@ -1,7 +1,8 @@
 /** The live data the watermark shows: the stored place, the time of this moment, a number and the weather. */
+
+import { showToast } from "../../platform/toasts";
+import { isEmptyValue, isPlainMap } from "../../pure/valueHelpers";
 import { currentTimeMap, randomDigits } from "../../templates/liveValues";
-import { showToast } from "../../ui/toasts";
-import { isEmptyValue, isPlainMap } from "../../ui/valueHelpers";
 import type { CameraPageState } from "./CameraPageState";
 import { readStored } from "./storedChoices";
 
@@ -24,9 +25,11 @@ export async function refreshOverlayData(state: CameraPageState): Promise<void> 
   }
   Object.assign(location, currentTimeMap());
   location.number = liveNumber();
-  state.liveData = location;
+  // Shown at the next build, as the weather is when there is some.
+  state.record({ liveData: location });
   const weather = await readStored("MY_WEATHER", "Map");
   if (isEmptyValue(weather) || !isPlainMap(weather)) return;
+  // The map is shared by reference with the watermark and the panels: the weather goes into it.
   Object.assign(state.liveData, weather);
   state.rebuild();
 }

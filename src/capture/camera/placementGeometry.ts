@@ -3,7 +3,7 @@
  * moves for a phone held sideways or upside down (the screen itself stays portrait), the corner mark's
  * place and the vertical restore after the camera was reopened. Plain numbers only, no views.
  */
-import type { DeviceOrientation } from "../../platform/orientationEvents";
+import type { DeviceOrientation } from "../../platform/orientation/orientationFromTilt";
 import { storedNumber, systemMarkRatio } from "../../templates/systemMarkData";
 
 export interface Offset {
@@ -229,4 +229,61 @@ export function pictureMarkTopFor(
 /** Half the difference of the sides: how far a mark's box moves when it is turned a quarter. */
 export function quarterTurnShift(orientation: Orientation, markSize: Size): number {
   return orientation === "down" ? 0 : (markSize.width - markSize.height) / 2;
+}
+
+/** What a placement of the three marks reads. */
+export interface MarkPlacementInput {
+  previewSize: Size | null;
+  /** The preview's global top as last measured (0 before it was). */
+  previewTop: number;
+  watermarkOffset: Offset;
+  watermarkSize: Size;
+  restoreLayout: boolean;
+  savedLayout: LayoutSnapshot | undefined;
+  orientation: Orientation;
+  userPlaced: boolean;
+  systemMarkSettings: Record<string, unknown>;
+  halfScreenWidth: number;
+}
+
+/** Where the three marks stand: the page's layout fields that a placement sets. */
+export interface MarkLayout {
+  placement: WatermarkPlacement;
+  watermarkOffset: Offset;
+  rotatedOffset: Offset;
+  systemMarkOffset: Offset;
+  pictureMarkTop: number;
+}
+
+/**
+ * The placement of the main watermark, the corner mark and the picture mark: the watermark at a drop
+ * (a global top-left) or where it stands, restored after a reopen, clamped into the preview and turned with
+ * the phone. Null while no preview size is known: the marks then stay where they were.
+ */
+export function placeMarks(input: MarkPlacementInput, drop: Offset | null): MarkLayout | null {
+  const preview = input.previewSize;
+  if (!preview) return null;
+  const t = input.previewTop;
+  // A drop ends the restore and counts as placed by the user.
+  const restoring = drop ? false : input.restoreLayout;
+  const userPlaced = drop ? true : input.userPlaced;
+  const x = drop ? drop.x : input.watermarkOffset.x;
+  let y = drop ? drop.y - t : input.watermarkOffset.y;
+  if (restoring && input.savedLayout) y = restoredTop(input.savedLayout, preview.height) ?? y;
+  const placement = clampToPreview({ x, y }, input.watermarkSize, preview, t);
+  const watermarkOffset = placement.nowOffset;
+  let rotatedOffset: Offset = { ...noOffset };
+  if (input.orientation !== "up") {
+    const shift = quarterTurnShift(input.orientation, input.watermarkSize);
+    rotatedOffset = userPlaced
+      ? shiftForRotation(watermarkOffset, placement.place, shift)
+      : rotationOffsetTable(placement, input.orientation, shift);
+  }
+  return {
+    placement,
+    watermarkOffset,
+    rotatedOffset,
+    systemMarkOffset: placeSystemMark(input.systemMarkSettings, preview, t, input.orientation),
+    pictureMarkTop: pictureMarkTopFor(preview.height, t, input.halfScreenWidth),
+  };
 }

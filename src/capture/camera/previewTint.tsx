@@ -3,7 +3,7 @@
  * same name, a colour matrix or a transfer curve as an SVG filter (in sRGB, as the filter is defined).
  */
 import type { CSSProperties, ReactElement } from "react";
-import { cssColor } from "../../ui/valueHelpers";
+import { cssColor } from "../../pure/valueHelpers";
 import { type BlendMode, type ColorFilter, isIdentityFilter } from "./colorFilter";
 
 const blendCss: Record<Exclude<BlendMode, "dst">, CSSProperties["mixBlendMode"]> = {

@@ -10,14 +10,20 @@ import { captureWatermarkLayer } from "./WatermarkLayer";
 
 const hosts = new WeakMap<CameraPageState, ShutterHost>();
 
-/** Forwards a field of the state both ways. */
-function field<K extends keyof CameraPageState>(state: CameraPageState, key: K): PropertyDescriptor {
+type HostField =
+  "countingDown" | "shutterTimer" | "albumMode" | "videoFrames" | "recording" | "stopRequested";
+
+/** Reads a field of the state. */
+function reading(state: CameraPageState, key: keyof CameraPageState): PropertyDescriptor {
+  return { enumerable: true, get: () => state[key] };
+}
+
+/** Reads a field of the state and writes it through the state; the flows ask for the build themselves. */
+function field<K extends HostField>(state: CameraPageState, key: K): PropertyDescriptor {
   return {
     enumerable: true,
     get: () => state[key],
-    set: (value: CameraPageState[K]) => {
-      state[key] = value;
-    },
+    set: (value: CameraPageState[K]) => state.record({ [key]: value }),
   };
 }
 
@@ -36,13 +42,13 @@ export function shutterHostOf(state: CameraPageState): ShutterHost {
       isMounted: () => state.mounted && state.active,
     },
     {
-      mode: field(state, "mode"),
-      countdownSeconds: field(state, "countdownSeconds"),
+      mode: reading(state, "mode"),
+      countdownSeconds: reading(state, "countdownSeconds"),
       countingDown: field(state, "countingDown"),
       shutterTimer: field(state, "shutterTimer"),
       albumMode: field(state, "albumMode"),
-      captureSize: field(state, "captureSize"),
-      ratioIndex: field(state, "ratioIndex"),
+      captureSize: reading(state, "captureSize"),
+      ratioIndex: reading(state, "ratioIndex"),
       videoFrames: field(state, "videoFrames"),
       recording: field(state, "recording"),
       stopRequested: field(state, "stopRequested"),

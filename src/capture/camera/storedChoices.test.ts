@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { templateTable } from "../../services/remoteConfig";
 import { systemMarkDefaults } from "../../templates/systemMarkData";
 import { settle, shownState, storeWith } from "../../test/cameraPageFakes";
-import { fallBackToKnownDesign, loadStoredChoices, systemMarkDesignFor } from "./storedChoices";
+import { knownDesignFallback, loadStoredChoices, systemMarkDesignFor } from "./storedChoices";
 
 const three = [{ style: {} }, { style: {} }, { style: {} }];
 
@@ -103,8 +103,7 @@ describe("loadStoredChoices", () => {
     await loadStoredChoices(state);
     expect([state.group, state.design]).toEqual([2, 7]);
     templateTable.set(2, three);
-    fallBackToKnownDesign(state);
-    expect([state.group, state.design]).toEqual([1, 0]);
+    expect(knownDesignFallback(state)).toEqual({ group: 1, design: 0 });
   });
 
   it("treats a value of another kind as absent", async () => {

@@ -2,13 +2,14 @@
  * The user's watermark choices as the store keeps them ("MyDrag", "MY_INFO_DATA", "MySysData",
  * "MyCustomize", "MySysWatermrk"), the corner-mark settings they select, and the template list reload.
  */
+
+import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../../pure/valueHelpers";
 import { fetchCachedJson } from "../../services/backendClient";
 import { LocalStore, type StoreTypeWord } from "../../services/localStore";
 import { remoteConfig, storeTemplateTable } from "../../services/remoteConfig";
 import { mergeSystemMarkData, type SystemMarkSettings } from "../../templates/systemMarkData";
 import { isTableEmpty, templateAt } from "../../templates/templateFormat";
-import { isEmptyValue, isPlainMap, type LooseMap, toIntValue } from "../../ui/valueHelpers";
-import type { CameraPageState } from "./CameraPageState";
+import type { CameraPageChange, CameraPageState, TemplateTable } from "./CameraPageState";
 
 /** A stored value, or null when there is none or it is of another kind (printed). */
 export async function readStored(key: string, typeWord: StoreTypeWord): Promise<unknown> {
@@ -40,11 +41,18 @@ export function systemMarkDesignFor(id: number, overrides: unknown): SystemMarkS
  * A choice the current template list no longer holds (the list was shortened since it was stored) falls back
  * to the first design of group 1. A list that has not arrived yet decides nothing.
  */
-export function fallBackToKnownDesign(state: CameraPageState): void {
-  if (isTableEmpty(state.activeTemplates)) return;
-  if (templateAt(state.activeTemplates, state.group, state.design)) return;
-  state.group = 1;
-  state.design = 0;
+export function knownDesign(
+  table: TemplateTable,
+  group: number,
+  design: number,
+): { group: number; design: number } {
+  if (isTableEmpty(table) || templateAt(table, group, design)) return { group, design };
+  return { group: 1, design: 0 };
+}
+
+/** The state's choice, or the first design of group 1 when the list in use no longer holds it. */
+export function knownDesignFallback(state: CameraPageState): CameraPageChange {
+  return knownDesign(state.activeTemplates, state.group, state.design);
 }
 
 /**
@@ -52,39 +60,34 @@ export function fallBackToKnownDesign(state: CameraPageState): void {
  * Absent or empty values leave the fields as they were.
  */
 export function loadStoredChoices(state: CameraPageState): Promise<void> {
-  const apply = (key: string, typeWord: StoreTypeWord, use: (value: unknown) => void) =>
-    readStored(key, typeWord).then((value) => {
-      use(value);
-      state.rebuild();
-    });
+  // Each result's change is made from the state as it is when the result arrives.
+  const apply = (key: string, typeWord: StoreTypeWord, change: (value: unknown) => CameraPageChange) =>
+    readStored(key, typeWord).then((value) => state.update(change(value)));
   const map = (value: unknown): LooseMap | null => (isPlainMap(value) && !isEmptyValue(value) ? value : null);
   return Promise.all([
     apply("MyDrag", "map", (value) => {
       const choice = map(value);
-      if (!choice) return;
-      state.group = storedInt(choice.sort, 1);
-      state.design = storedInt(choice.id, 0);
-      state.sysID = storedInt(choice.sysID, 0);
-      fallBackToKnownDesign(state);
-      state.systemMarkSettings = systemMarkDesignFor(state.sysID, state.sysData);
+      if (!choice) return {};
+      const sysID = storedInt(choice.sysID, 0);
+      return {
+        ...knownDesign(state.activeTemplates, storedInt(choice.sort, 1), storedInt(choice.id, 0)),
+        sysID,
+        systemMarkSettings: systemMarkDesignFor(sysID, state.sysData),
+      };
     }),
     apply("MY_INFO_DATA", "Map", (value) => {
       const info = map(value);
-      if (info) state.userInfo = info;
+      return info ? { userInfo: info } : {};
     }),
     apply("MySysData", "map", (value) => {
       const data = map(value);
-      if (!data) return;
-      state.sysData = data;
-      state.systemMarkSettings = systemMarkDesignFor(state.sysID, state.sysData);
+      return data ? { sysData: data, systemMarkSettings: systemMarkDesignFor(state.sysID, data) } : {};
     }),
     apply("MyCustomize", "map", (value) => {
       const custom = map(value);
-      if (custom) state.customTemplates = custom;
+      return custom ? { customTemplates: custom } : {};
     }),
-    apply("MySysWatermrk", "map", (value) => {
-      if (isPlainMap(value)) state.ownMarkPictures = value;
-    }),
+    apply("MySysWatermrk", "map", (value) => (isPlainMap(value) ? { ownMarkPictures: value } : {})),
   ]).then(() => {});
 }
 
@@ -92,12 +95,12 @@ export function loadStoredChoices(state: CameraPageState): Promise<void> {
 export async function reloadTemplateTable(state: CameraPageState): Promise<void> {
   const reply = await fetchCachedJson(remoteConfig.WatermarkUrl as string);
   if (isEmptyValue(reply)) return;
+  let table: TemplateTable;
   try {
-    state.activeTemplates = storeTemplateTable(reply);
+    table = storeTemplateTable(reply);
   } catch (error) {
     console.error("template list not usable", error);
     return;
   }
-  fallBackToKnownDesign(state);
-  state.rebuild();
+  state.update({ activeTemplates: table, ...knownDesign(table, state.group, state.design) });
 }

@@ -12,10 +12,12 @@ import {
 } from "./watermarkPanels";
 
 const dialogs: string[] = [];
-vi.mock("../../ui/toasts", async (original) => ({
-  ...(await original<typeof import("../../ui/toasts")>()),
-  showTaggedDialog: async (view: { props: { "data-tab": string } }, tag: string, alignment: { y: number }) =>
-    dialogs.push(`show ${tag} ${view.props["data-tab"]} at y ${alignment.y}`),
+/** A shown view by its tab (the panel view of a tab) or by the panel it is. */
+type Shown = { type: { name?: string }; props: { tab?: string } };
+vi.mock("../../platform/toasts", async (original) => ({
+  ...(await original<typeof import("../../platform/toasts")>()),
+  showTaggedDialog: async (view: Shown, tag: string, alignment: { y: number }) =>
+    dialogs.push(`show ${tag} ${view.props.tab ?? view.type.name} at y ${alignment.y}`),
   dismissTaggedDialog: (tag: string) => dialogs.push(`dismiss ${tag}`),
 }));
 
@@ -39,10 +41,17 @@ afterEach(() => {
 });
 
 describe("the watermark panels", () => {
-  it.each(["all", "sys", "filter", "edit", "other"])("opens %s under the tag at the bottom centre", (tab) => {
+  it.each([
+    ["all", "TemplateListPanel"],
+    ["edit", "TemplateEditorPanel"],
+    ["sys", "sys"],
+    ["filter", "filter"],
+    ["other", "other"],
+  ])("opens %s under the tag at the bottom centre", (tab, shown) => {
+    templateTable.set(1, [{ style: {}, title: { show: 1, label: "标题" } }]);
     const { state } = shownState();
     openWatermarkPanel(state, tab);
-    expect(dialogs).toEqual([`show watermark ${tab} at y 1`]);
+    expect(dialogs).toEqual([`show watermark ${shown} at y 1`]);
   });
 
   it("takes a template choice, and a choice with a type closes the list and opens the editor", async () => {
@@ -57,7 +66,7 @@ describe("the watermark panels", () => {
     expect(state.sysID).toBe(5);
 
     onTemplateChosen(state, { dragSort: 3, dragNum: 2, type: "edit" });
-    expect(dialogs).toEqual(["dismiss watermark", "show watermark edit at y 1"]);
+    expect(dialogs).toEqual(["dismiss watermark", "show watermark TemplateEditorPanel at y 1"]);
   });
 
   it("takes a corner-mark choice with its maps as they are", () => {

@@ -3,16 +3,20 @@
  * their results: a template choice, a corner-mark choice, an edited template, a colour filter.
  */
 import type { ReactElement } from "react";
-import { LocalStore } from "../../services/localStore";
-import { dismissTaggedDialog, showTaggedDialog } from "../../ui/toasts";
+import { dismissTaggedDialog, showTaggedDialog } from "../../platform/toasts";
+import { useStore } from "../../platform/useStore";
 import {
   type AlignmentValue,
   isEmptyValue,
   isPlainMap,
   type LooseMap,
   toIntValue,
-} from "../../ui/valueHelpers";
-import type { CameraPageState } from "./CameraPageState";
+} from "../../pure/valueHelpers";
+import { LocalStore } from "../../services/localStore";
+import { menuTable } from "../../services/remoteConfig";
+import { showTemplateEditorPanel } from "../../templates/TemplateEditorPanel";
+import { showTemplateListPanel } from "../../templates/TemplateListPanel";
+import type { CameraPageChange, CameraPageState } from "./CameraPageState";
 import type { ColorFilter } from "./colorFilter";
 import { loadStoredChoices, reloadTemplateTable, systemMarkDesignFor } from "./storedChoices";
 
@@ -25,13 +29,53 @@ export const bottomCentre: AlignmentValue = Object.freeze({ x: 0, y: 1 });
  * The panel of a tab: the template list ("all"), the corner-mark panel ("sys"), the filter panel
  * ("filter") and the template editor ("edit") each report through their callback below; until a panel
  * exists its tab shows an empty view, as any other tab does.
+ *
+ * An overlay keeps the view it was given when it was shown, so a panel takes the page's state itself and
+ * follows it with `useStore(state)`: it then redraws at every change of the page (a choice, the live data,
+ * a reloaded template list), and reads the fields it shows during its own render.
  */
-function panelFor(_state: CameraPageState, tab: string): ReactElement {
-  return <div className="watermark-panel" data-testid="watermark-panel" data-tab={tab} />;
+export function WatermarkPanel(props: { state: CameraPageState; tab: PanelTab | string }): ReactElement {
+  const { state, tab } = props;
+  useStore(state);
+  return (
+    <div
+      className="watermark-panel"
+      data-testid="watermark-panel"
+      data-tab={tab}
+      data-group={state.group}
+      data-design={state.design}
+    />
+  );
 }
 
+/**
+ * Opens the panel of a tab: the template list ("all") and the template editor ("edit") report through the
+ * callbacks below and share the page's live data and template table; the corner-mark panel ("sys") and
+ * the filter panel ("filter") show an empty view until they exist, as any other tab does.
+ */
 export function openWatermarkPanel(state: CameraPageState, tab: PanelTab | string): void {
-  void showTaggedDialog(panelFor(state, tab), watermarkTag, bottomCentre);
+  if (tab === "all") {
+    showTemplateListPanel({
+      liveData: state.liveData,
+      group: state.group,
+      design: state.design,
+      templates: state.activeTemplates,
+      categories: () => menuTable.sort,
+      screen: state.screen(),
+      onChosen: (result) => onTemplateChosen(state, result),
+    });
+  } else if (tab === "edit") {
+    void showTemplateEditorPanel({
+      group: state.group,
+      design: state.design,
+      liveData: state.liveData,
+      templateTable: state.activeTemplates,
+      screen: state.screen(),
+      onEdited: (result) => onTemplateEdited(state, result),
+    });
+  } else {
+    void showTaggedDialog(<WatermarkPanel state={state} tab={tab} />, watermarkTag, bottomCentre);
+  }
 }
 
 const intOf = (value: unknown, fallback: number) => {
@@ -46,37 +90,44 @@ const present = (result: LooseMap, key: string) => result[key] !== undefined && 
 
 /** {dragSort, dragNum, type}: a "type" asks for the editor of the chosen design. */
 export function onTemplateChosen(state: CameraPageState, result: LooseMap): void {
-  state.group = intOf(result.dragSort, state.group);
-  state.design = intOf(result.dragNum, state.design);
+  state.update({ group: intOf(result.dragSort, state.group), design: intOf(result.dragNum, state.design) });
   if (present(result, "type")) {
     dismissTaggedDialog(watermarkTag);
     openWatermarkPanel(state, "edit");
   }
   void loadStoredChoices(state);
-  state.rebuild();
 }
 
 /** {sysID, SysData, SysWatermrk}: the maps are taken as they are, shared with the panel. */
 export function onSystemMarkChosen(state: CameraPageState, result: LooseMap): void {
-  state.sysID = intOf(result.sysID, state.sysID);
-  state.ownMarkPictures = mapOf(result.SysWatermrk);
-  state.sysData = mapOf(result.SysData);
-  state.systemMarkSettings = systemMarkDesignFor(state.sysID, state.sysData);
-  state.rebuild();
+  state.update(systemMarkChange(state, result));
+}
+
+/** What a corner-mark choice changes. */
+export function systemMarkChange(state: CameraPageState, result: LooseMap): CameraPageChange {
+  const sysID = intOf(result.sysID, state.sysID);
+  const sysData = mapOf(result.SysData);
+  return {
+    sysID,
+    ownMarkPictures: mapOf(result.SysWatermrk),
+    sysData,
+    systemMarkSettings: systemMarkDesignFor(sysID, sysData),
+  };
 }
 
 /** {dragSort, dragNum, data, code}: the page is the one writer of "MyCustomize"; a "code" reloads the list. */
 export function onTemplateEdited(state: CameraPageState, result: LooseMap): void {
-  state.group = intOf(result.dragSort, state.group);
-  state.design = intOf(result.dragNum, state.design);
-  state.customTemplates = mapOf(result.data);
-  if (isEmptyValue(state.customTemplates)) void LocalStore.remove("MyCustomize");
-  else void LocalStore.set("MyCustomize", state.customTemplates);
+  const customTemplates = mapOf(result.data);
+  state.update({
+    group: intOf(result.dragSort, state.group),
+    design: intOf(result.dragNum, state.design),
+    customTemplates,
+  });
+  if (isEmptyValue(customTemplates)) void LocalStore.remove("MyCustomize");
+  else void LocalStore.set("MyCustomize", customTemplates);
   if (present(result, "code")) void reloadTemplateTable(state);
-  state.rebuild();
 }
 
 export function onFilterChosen(state: CameraPageState, filter: ColorFilter): void {
-  state.previewFilter = filter;
-  state.rebuild();
+  state.update({ previewFilter: filter });
 }

@@ -21,9 +21,9 @@ function placed(top = 0) {
   const orientation = fakeOrientation();
   const page = shownState();
   const { state } = page;
-  state.systemMarkSettings = systemMarkDefaults()["0"] as Record<string, unknown>;
-  state.previewSize = { width: 390, height: 520 };
-  state.previewBoxHeight = 520;
+  state.record({ systemMarkSettings: systemMarkDefaults()["0"] as Record<string, unknown> });
+  state.record({ previewSize: { width: 390, height: 520 } });
+  state.record({ previewBoxHeight: 520 });
   previewAt(state, top);
   onWatermarkResized(state, mark);
   placeWatermark(state, null);
@@ -71,9 +71,9 @@ describe("placeWatermark", () => {
     { name: "r = 0.7 keeps the distance to the bottom", y0: 364, height: 693, y: 693 - (520 - 364) },
   ])("restores after a reopen: $name, at every placement until a drop", ({ y0, height, y }) => {
     const { state } = placed();
-    state.savedLayout = { offset: { x: 10, y: y0 }, cameraSize: { width: 390, height: 520 } };
-    state.restoreLayout = true;
-    state.previewSize = { width: 390, height };
+    state.record({ savedLayout: { offset: { x: 10, y: y0 }, cameraSize: { width: 390, height: 520 } } });
+    state.record({ restoreLayout: true });
+    state.record({ previewSize: { width: 390, height } });
     placeWatermark(state, null);
     expect(state.watermarkOffset.y).toBeCloseTo(y, 6);
     expect(state.watermarkOffset.x).toBe(0);
@@ -87,8 +87,8 @@ describe("placeWatermark", () => {
 
   it("restores nothing from a layout kept before any preview size was known", () => {
     const { state } = placed();
-    state.savedLayout = { offset: { x: 0, y: 10 }, cameraSize: null };
-    state.restoreLayout = true;
+    state.record({ savedLayout: { offset: { x: 0, y: 10 }, cameraSize: null } });
+    state.record({ restoreLayout: true });
     placeWatermark(state, null);
     expect(state.watermarkOffset).toEqual({ x: 0, y: 400 });
   });

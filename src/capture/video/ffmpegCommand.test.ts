@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildFfmpegCommand, formatSliceBound, splitCommandText } from "./ffmpegCommand";
+import { splitCommandText } from "../../platform/mediaCommand/commandText";
+import { buildFfmpegCommand, formatSliceBound } from "./ffmpegCommand";
 
 const geometry = (intervalMs: number) => ({ frameWidth: 720, frameHeight: 1280, intervalMs });
 const masks = (n: number) => Array.from({ length: n }, (_, i) => `/tmp/image_1700000000${i}0.png`);
@@ -139,23 +140,5 @@ describe("formatSliceBound", () => {
     [2.5, "2.5"],
   ])("%d prints as %s", (value, text) => {
     expect(formatSliceBound(value)).toBe(text);
-  });
-});
-
-describe("splitCommandText", () => {
-  it.each<[string, string[]]>([
-    ["-i a.mp4 out.mp4", ["-i", "a.mp4", "out.mp4"]],
-    ["  -r   25  ", ["-r", "25"]],
-    [`-vf "a b"`, ["-vf", "a b"]],
-    [`-vf 'a b'`, ["-vf", "a b"]],
-    [`"it's here"`, ["it's here"]],
-    [`'say "hi"'`, ['say "hi"']],
-    [`x="a b"y`, ["x=a by"]],
-    [`"" '' a`, ["a"]],
-    [`"a b`, ["a b"]],
-    ["", []],
-    ["a\tb", ["a", "b"]],
-  ])("%j", (text, args) => {
-    expect(splitCommandText(text)).toEqual(args);
   });
 });

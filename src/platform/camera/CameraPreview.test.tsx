@@ -1,7 +1,8 @@
 import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { createMemoryAppDirectories } from "../appDirectories";
-import { CameraPreview, createCameraDevice } from "../cameraDevice";
+import { createCameraDevice } from "../cameraDevice";
+import { CameraPreview } from "./CameraPreview";
 import { createFakeCameraMedia } from "./fakeCameraMedia";
 
 describe("CameraPreview", () => {
@@ -28,7 +29,9 @@ describe("CameraPreview", () => {
   });
 
   it("takes the frame's own shape when the page gives no aspect", async () => {
-    const device = createCameraDevice(createFakeCameraMedia({ frameSize: { width: 640, height: 480 } }));
+    const device = createCameraDevice(createFakeCameraMedia({ frameSize: { width: 640, height: 480 } }), () =>
+      createMemoryAppDirectories(),
+    );
     const controller = device.createController({ deviceId: "b", label: "", lensDirection: "back" }, "medium");
     vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
     const view = render(<CameraPreview controller={controller} />);

@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { useStore } from "../useStore";
 import type { CameraController } from "./cameraController";
 
 export interface CameraPreviewProps {
@@ -16,10 +17,8 @@ export interface CameraPreviewProps {
 /** The live camera picture at the full width of its parent, in a `<video playsinline muted>`. */
 export function CameraPreview(props: CameraPreviewProps) {
   const { controller } = props;
-  const value = useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.value,
-  );
+  useStore(controller);
+  const value = controller.value;
   const video = useRef<HTMLVideoElement>(null);
   const [shown, setShown] = useState<{ width: number; height: number } | null>(null);
   const stream = value.isInitialized ? controller.stream : null;

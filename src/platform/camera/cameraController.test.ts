@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { createMemoryAppDirectories } from "../appDirectories";
-import { type CameraDescription, CameraError, createCameraDevice } from "../cameraDevice";
+import { createCameraDevice } from "../cameraDevice";
+import { CameraError } from "./cameraError";
+import type { CameraDescription } from "./cameraList";
 import { createFakeCameraMedia, domError, type FakeCameraOptions } from "./fakeCameraMedia";
 
 const back: CameraDescription = { deviceId: "cam-back", label: "back", lensDirection: "back" };

@@ -1,3 +1,4 @@
+import { ObservableStore } from "../../pure/observableStore";
 import type { AppDirectories } from "../appDirectories";
 import { CameraError, toCameraError } from "./cameraError";
 import type { CameraDescription } from "./cameraList";
@@ -64,7 +65,8 @@ const microphoneFailures = new Set([
   "OverconstrainedError",
 ]);
 
-export class CameraController implements StreamHolder {
+/** Its store moves on at every new `value`. */
+export class CameraController extends ObservableStore implements StreamHolder {
   readonly description: CameraDescription;
   readonly preset: ResolutionPreset;
   readonly enableAudio: boolean;
@@ -72,7 +74,6 @@ export class CameraController implements StreamHolder {
   readonly mirrored: boolean;
 
   private state: CameraValue = initialValue;
-  private readonly listeners = new Set<(value: CameraValue) => void>();
   private currentStream: MediaStream | null = null;
   private frames: FrameSource | null = null;
   private recording: OpenRecording | null = null;
@@ -86,6 +87,7 @@ export class CameraController implements StreamHolder {
     private readonly gate: StreamGate,
     private readonly directories: () => AppDirectories,
   ) {
+    super();
     this.description = description;
     this.preset = preset;
     this.enableAudio = enableAudio;
@@ -103,8 +105,7 @@ export class CameraController implements StreamHolder {
 
   /** Called with every new value; returns the unsubscribe call. */
   addListener(listener: (value: CameraValue) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.subscribe(() => listener(this.state));
   }
 
   /**
@@ -352,7 +353,7 @@ export class CameraController implements StreamHolder {
 
   private update(change: Partial<CameraValue>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener(this.state);
+    this.changed();
   }
 }
 

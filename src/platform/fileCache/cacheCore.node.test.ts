@@ -110,6 +110,19 @@ describe("file cache", () => {
     await expect(cache.getFile(urlOf("a.json"))).rejects.toThrow();
   });
 
+  it("clears every entry and body at once, after a download already under way", async () => {
+    serve("a.json", "1");
+    serve("b.json", "2");
+    await cache.getFile(urlOf("a.json"));
+    const late = cache.getFile(urlOf("b.json"));
+    await cache.clear();
+    await late;
+    expect(index.count()).toBe(0);
+    expect(await bodies.keys()).toEqual([]);
+    await cache.getFile(urlOf("a.json"));
+    expect(downloads("a.json")).toBe(2);
+  });
+
   it("evicts the least recently used entries beyond the limit", async () => {
     cache = makeCache(3);
     const names = ["a", "b", "c", "d", "e"];

@@ -39,6 +39,8 @@ export interface FileCacheCore {
   getFile(url: string, options?: FileRequestOptions): Promise<Blob>;
   removeFile(url: string): Promise<void>;
   markStale(url: string): Promise<void>;
+  /** Drops every entry and body, after the requests already made. */
+  clear(): Promise<void>;
 }
 
 /**
@@ -144,6 +146,14 @@ export function createFileCacheCore(options: FileCacheCoreOptions): FileCacheCor
     markStale(url) {
       return serial(url, async () => index.markStale(url));
     },
+
+    async clear() {
+      // A download already under way would write its entry back after the clearing.
+      await Promise.all([...queues.values()]);
+      pendingTouches.clear();
+      index.removeAll();
+      for (const key of await bodies.keys()) await bodies.delete(key);
+    },
   };
 }
 
@@ -174,6 +184,8 @@ export function createDownloadOnlyCore(
       acceptedBody(url, await download(url), requestOptions.json === true),
     removeFile: async () => {},
     markStale: async () => {},
+    // Nothing is kept, so there is nothing to clear.
+    clear: async () => {},
   };
 }
 

@@ -115,6 +115,11 @@ export class CacheIndex {
     });
   }
 
+  /** Every entry of this named cache. */
+  removeAll(): void {
+    this.db.exec({ sql: "DELETE FROM cache_entries WHERE cache = ?", bind: [this.cache] });
+  }
+
   remove(url: string): void {
     this.db.exec({ sql: "DELETE FROM cache_entries WHERE cache = ? AND url = ?", bind: [this.cache, url] });
   }

@@ -7,6 +7,7 @@ export interface NamedCachePolicy extends CachePolicy {
 
 export type CacheRequest =
   | { id: number; op: "getFile"; policy: NamedCachePolicy; url: string; json: boolean }
-  | { id: number; op: "removeFile" | "markStale"; policy: NamedCachePolicy; url: string };
+  | { id: number; op: "removeFile" | "markStale"; policy: NamedCachePolicy; url: string }
+  | { id: number; op: "clear"; policy: NamedCachePolicy };
 
 export type CacheReply = { id: number; blob?: Blob } | { id: number; error: string };

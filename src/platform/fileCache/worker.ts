@@ -100,6 +100,9 @@ self.onmessage = async (event: MessageEvent<CacheRequest>) => {
     const core = await coreFor(request.policy);
     if (request.op === "getFile") {
       reply = { id: request.id, blob: await core.getFile(request.url, { json: request.json }) };
+    } else if (request.op === "clear") {
+      await core.clear();
+      reply = { id: request.id };
     } else {
       await core[request.op](request.url);
       reply = { id: request.id };

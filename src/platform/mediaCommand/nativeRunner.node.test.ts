@@ -10,9 +10,9 @@ import {
   near,
   probe,
 } from "../../test/mediaFixtures.node.ts";
-import type { MediaRunResult } from "../mediaCommandRunner";
 import { createNodeAppDirectories } from "./nodeAppDirectories.node.ts";
 import { createNodeMediaCommandRunner } from "./nodeRunner.node.ts";
+import type { MediaRunResult } from "./runner";
 
 const width = 180;
 const height = 320;

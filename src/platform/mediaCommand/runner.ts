@@ -1,5 +1,5 @@
-import { splitCommandText } from "../../capture/video/ffmpegCommand";
 import type { AppDirectories } from "../appDirectories";
+import { splitCommandText } from "./commandText";
 import { withEncoderSettings } from "./encoderSettings";
 import type { MediaEngine } from "./engine";
 import { outputLines, parseDurationLine, progressPercent, type StatisticsRecord } from "./ffmpegOutput";

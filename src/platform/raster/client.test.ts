@@ -1,36 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { fakeWorkers } from "../../test/fakeWorker";
 import type { RasterImage } from "../rasterCodec";
 import { createWorkerRasterCodec } from "./client";
 import type { RasterReply, RasterRequest } from "./shared";
 
-/** A worker stand-in: it records what it was sent and answers when the test says so. */
-class FakeWorker {
-  sent: { message: RasterRequest; transfer: Transferable[] }[] = [];
-  terminated = false;
-  onmessage: ((event: MessageEvent<RasterReply>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  postMessage(message: RasterRequest, transfer: Transferable[]) {
-    this.sent.push({ message, transfer });
-  }
-  terminate() {
-    this.terminated = true;
-  }
-  answer(reply: RasterReply) {
-    this.onmessage?.({ data: reply } as MessageEvent<RasterReply>);
-  }
-  fail(message: string) {
-    this.onerror?.({ message, preventDefault() {} } as ErrorEvent);
-  }
-}
-
 function setUp() {
-  const workers: FakeWorker[] = [];
-  const codec = createWorkerRasterCodec(() => {
-    const worker = new FakeWorker();
-    workers.push(worker);
-    return worker as unknown as Worker;
-  });
-  return { codec, workers };
+  const { workers, start } = fakeWorkers<RasterRequest, RasterReply>();
+  return { codec: createWorkerRasterCodec(start), workers };
 }
 
 const picture = (width: number) => ({ width, height: width, close() {} }) as RasterImage;

@@ -1,60 +1,21 @@
 import type { PixelSize, RasterCodec, RasterImage, RasterPlacement } from "../rasterCodec";
+import { type Unnumbered, WorkerClient } from "../workerClient";
 import type { RasterReply, RasterRequest } from "./shared";
 
-type Unnumbered<T> = T extends unknown ? Omit<T, "id"> : never;
-type Pending = { resolve: (reply: RasterReply) => void; reject: (error: Error) => void };
-
 /**
- * The raster codec over one module worker, started on first use and kept for the process. Requests carry
- * ids so that several can be under way; a worker that dies fails what it held and is started again for
- * the next request.
+ * The raster codec over one module worker, started on first use and kept for the process. A worker that
+ * dies fails what it held and is started again for the next request.
  */
 export function createWorkerRasterCodec(
   startWorker: () => Worker = () =>
     new Worker(new URL("./rasterWorker.ts", import.meta.url), { type: "module" }),
 ): RasterCodec {
-  let worker: Worker | undefined;
-  const pending = new Map<number, Pending>();
-  let nextId = 1;
+  const client = new WorkerClient<RasterRequest, RasterReply>({ start: startWorker, name: "image worker" });
 
-  function failAll(error: Error) {
-    for (const waiting of pending.values()) waiting.reject(error);
-    pending.clear();
-  }
-
-  function running(): Worker {
-    if (worker) return worker;
-    const started = startWorker();
-    started.onmessage = (event: MessageEvent<RasterReply>) => {
-      const waiting = pending.get(event.data.id);
-      if (!waiting) return;
-      pending.delete(event.data.id);
-      waiting.resolve(event.data);
-    };
-    started.onerror = (event) => {
-      event.preventDefault?.();
-      if (worker === started) worker = undefined;
-      started.terminate();
-      failAll(new Error(`image worker failed: ${event.message || "could not start"}`));
-    };
-    worker = started;
-    return started;
-  }
-
-  function ask(request: Unnumbered<RasterRequest>, transfer: Transferable[]): Promise<RasterReply> {
-    const id = nextId++;
-    return new Promise<RasterReply>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      try {
-        running().postMessage({ ...request, id }, transfer);
-      } catch (error) {
-        pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    }).then((reply) => {
-      if (!reply.ok) throw new DOMException(reply.message, reply.name);
-      return reply;
-    });
+  async function ask(request: Unnumbered<RasterRequest>, transfer: Transferable[]): Promise<RasterReply> {
+    const reply = await client.request(request, { transfer });
+    if (!reply.ok) throw new DOMException(reply.message, reply.name);
+    return reply;
   }
 
   return {

@@ -1,6 +1,6 @@
 import type { PixelSize, RasterImage } from "../../platform/rasterCodec";
 import { platform } from "../../platform/registry";
-import { isEmptyValue } from "../../ui/valueHelpers";
+import { isEmptyValue } from "../../pure/valueHelpers";
 import { composedImageName, saveToGallery, type TempFile, tempFile } from "./mediaFiles";
 
 /**

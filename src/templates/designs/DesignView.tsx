@@ -3,8 +3,8 @@
  * reading the template and the live data anew on every build.
  */
 import { type CSSProperties, Fragment, type ReactNode } from "react";
+import { cssColor, parseHexColor, styleNumber, stylePartColor, toIntValue } from "../../pure/valueHelpers";
 import { blockGap } from "../../ui/blockGap";
-import { cssColor, parseHexColor, stylePartColor, toIntValue } from "../../ui/valueHelpers";
 import {
   type BorderSpec,
   type BoxOptions,
@@ -15,13 +15,13 @@ import {
   detColorBox,
   edgeInsetsFrom,
   insetsCss,
-} from "../../ui/viewHelpers";
-import { fontSizeForClass, styleSizeValue } from "../fieldStyle";
+} from "../../ui/boxViews";
+import { fontSizeForClass, mergeFieldStyle } from "../fieldStyle";
 import { buildFieldList, buildTemplateField, colourBar, spacerText, spacingGap } from "../fieldViews";
 import type { LiveData } from "../liveValues";
 import { useScreenWidth } from "../screenWidth";
 import { buildTemplateCard } from "../templateCard";
-import { templateField } from "../templateFormat";
+import { templateField, templateStyle } from "../templateFormat";
 import { readSafely } from "../templateWarnings";
 import { imageView, textView, withProps } from "../viewKit";
 import type { Block, BoxLook, GroupDesigns } from "./blocks";
@@ -42,9 +42,14 @@ export function fillsWidth(block: Block): boolean {
     case "rows":
       return (block.mode ?? "all") === "all" && block.type !== "br";
     case "box":
-      return block.full === true || (block.width === undefined && fillsWidth(block.child));
+      return (
+        block.full === true || (block.width === undefined && !block.asWideAsRows && fillsWidth(block.child))
+      );
     case "panel":
-      return block.full === true || (block.width === undefined && block.children.some(fillsWidth));
+      return (
+        block.full === true ||
+        (block.width === undefined && !block.asWideAsRows && block.children.some(fillsWidth))
+      );
     case "row":
       return (
         block.full === true ||
@@ -58,6 +63,10 @@ export function fillsWidth(block: Block): boolean {
       return block.shown.some(fillsWidth) || (block.otherwise ?? []).some(fillsWidth);
     case "rule":
       return block.width === undefined;
+    case "image":
+      return block.width === "full";
+    case "text":
+      return block.clip === true;
     default:
       return false;
   }
@@ -67,11 +76,12 @@ export function fillsWidth(block: Block): boolean {
 function placement(block: Block): CSSProperties {
   const style: CSSProperties = {};
   if (block.flex !== undefined) {
-    style.flex = `${block.flex} 1 0`;
+    style.flex = `${block.flex} 1 0px`;
     style.minWidth = 0;
   }
   if (block.inset !== undefined) style.margin = insetsCss(edgeInsetsFrom(block.inset));
-  if (fillsWidth(block)) style.alignSelf = "stretch";
+  // A block with a flex share takes its width from the row; stretching would only make it taller.
+  if (fillsWidth(block) && block.flex === undefined) style.alignSelf = "stretch";
   return style;
 }
 
@@ -98,6 +108,8 @@ function borderOf(look: BoxLook, template: unknown): BorderSpec | undefined {
 
 /** The parts of `buildBox` for a band or panel; colours are resolved here so a bad one only loses itself. */
 function boxOptions(look: BoxLook, template: unknown, extra: CSSProperties): BoxOptions {
+  // As wide as its widest row: the box's own width is its content's, the rows stretch inside it.
+  const wideAsRows: CSSProperties = look.asWideAsRows ? { width: "fit-content", maxWidth: "100%" } : {};
   const options: BoxOptions = {
     width: look.width,
     height: look.height,
@@ -108,7 +120,7 @@ function boxOptions(look: BoxLook, template: unknown, extra: CSSProperties): Box
     padding: look.padding,
     align: look.align ?? null,
     background: look.backgroundPicture,
-    style: { flexShrink: 0, ...extra },
+    style: { flexShrink: 0, ...wideAsRows, ...extra },
   };
   if (look.fade) options.gradient = { colors: [0x1fffffff, 0x00ffffff] };
   return options;
@@ -120,14 +132,15 @@ function boxAttributes(kind: string, look: BoxLook, fill: unknown) {
     "data-block": look.name,
     "data-colour-role": look.role,
     "data-fill": typeof fill === "number" ? cssColor(fill) : "none",
+    "data-border-role": look.border?.role,
   };
 }
 
+/** "on": drawn by the field builder (a "show" that is not 0; absent is off). "notOff": absent counts as on. */
 function isSwitchedOn(template: unknown, key: string, test: "on" | "notOff"): boolean {
   const show = templateField(template, key)?.show;
-  if (test === "notOff" && (show === undefined || show === null)) return true;
-  const flag = readSafely(`watermark field "${key}" switch`, () => toIntValue(show), 0);
-  return test === "on" ? flag === 1 : flag !== 0;
+  if (show === undefined || show === null) return test === "notOff";
+  return readSafely(`watermark field "${key}" switch`, () => toIntValue(show), 0) !== 0;
 }
 
 function renderList(blocks: readonly Block[], ctx: Context): ReactNode[] {
@@ -146,15 +159,19 @@ function renderText(block: Extract<Block, { kind: "text" }>, ctx: Context): Reac
   let weight: unknown;
   let fontKey: unknown;
   if (block.fontOf) {
+    // The field's value is drawn in its style merged over the template's; the text takes the same.
     const { key, size: sizeClass } = block.fontOf;
-    const field = templateField(template, key);
-    size = readSafely(
-      `watermark field "${key}" size`,
-      () => fontSizeForClass(template, styleSizeValue(field?.size) ?? 0, sizeClass) ?? 0,
-      0,
+    const look = readSafely(
+      `watermark field "${key}" font`,
+      () => {
+        const style = mergeFieldStyle(templateField(template, key) ?? {}, templateStyle(template));
+        return { size: fontSizeForClass(template, style.size, sizeClass) ?? 12, style };
+      },
+      null,
     );
-    weight = field?.weight;
-    fontKey = field?.fontFamily;
+    size = look?.size ?? 0;
+    weight = look?.style.weight;
+    fontKey = look?.style.fontFamily;
   }
   return textView(block.text, size, {
     colour: block.colour,
@@ -163,6 +180,7 @@ function renderText(block: Extract<Block, { kind: "text" }>, ctx: Context): Reac
     align: block.align,
     maxLines: block.lines,
     clip: block.clip,
+    digitCells: block.digitCells,
     attrs: { "data-kind": "text" },
     style: placement(block),
   });
@@ -180,19 +198,29 @@ export function renderBlock(block: Block, ctx: Context): ReactNode {
         shadow: block.shadow ? true : undefined,
         titleColour: block.titleColour,
         underlineColour: block.underlineColour,
+        pictureWidth: block.pictureWidth,
+        digitCells: block.digitCells,
         leading: block.leading ? renderBlock(block.leading, ctx) : undefined,
         trailing: block.trailing ? renderBlock(block.trailing, ctx) : undefined,
         layout: placement(block),
       });
     case "rows":
-      return buildFieldList(template, live, block.keys, {
-        mode: block.mode ?? "all",
-        hiddenPart: block.hidden,
-        sizeClass: block.size,
-        type: block.type,
-        titleColour: block.titleColour,
-        underlineColour: block.underlineColour,
-      });
+      // One column of rows wherever the list stands, so a list in a row stays a list.
+      return (
+        <div
+          data-kind="rows"
+          style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", ...placement(block) }}
+        >
+          {buildFieldList(template, live, block.keys, {
+            mode: block.mode ?? "all",
+            hiddenPart: block.hidden,
+            sizeClass: block.size,
+            type: block.type,
+            titleColour: block.titleColour,
+            underlineColour: block.underlineColour,
+          })}
+        </div>
+      );
     case "box": {
       const options = boxOptions(block, template, placement(block));
       return withProps(
@@ -239,8 +267,17 @@ export function renderBlock(block: Block, ctx: Context): ReactNode {
           }}
         >
           {block.children.map((child, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a design's blocks are fixed
-            <div key={i} style={{ gridArea: "1 / 1", display: "flex", flexDirection: "column" }}>
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: a design's blocks are fixed
+              key={i}
+              style={{
+                gridArea: "1 / 1",
+                display: "flex",
+                flexDirection: "column",
+                // A child that takes its full width spans the stack, as the picture behind a stack does.
+                justifySelf: fillsWidth(child) ? "stretch" : undefined,
+              }}
+            >
               {renderBlock(child, ctx)}
             </div>
           ))}
@@ -254,12 +291,18 @@ export function renderBlock(block: Block, ctx: Context): ReactNode {
         marginTop: block.marginTop,
         marginRight: block.marginRight,
         marginBottom: block.marginBottom,
+        minHeight: block.minHeight,
         fill: block.children.some(fillsWidth),
         layout: placement(block),
       });
     case "image": {
-      const width = typeof block.width === "number" ? block.width : block.width.screen * ctx.screenWidth;
-      return imageView(block.path, width, { height: block.height, ...placement(block) });
+      const width =
+        block.width === "full"
+          ? Number.POSITIVE_INFINITY
+          : typeof block.width === "number"
+            ? block.width
+            : block.width.screen * ctx.screenWidth;
+      return imageView(block.path, width, placement(block), { height: block.height, fit: block.fit });
     }
     case "text":
       return renderText(block, ctx);
@@ -282,7 +325,8 @@ export function renderBlock(block: Block, ctx: Context): ReactNode {
         ctx,
       );
     case "gap":
-      return blockGap(template);
+      // A "block" that is no number loses only its gaps, as a bad "spacing" does.
+      return blockGap(readSafely("watermark block", () => styleNumber(template, "block", 5), 5));
     case "spacing":
       return spacingGap(template);
     case "blank":

@@ -35,6 +35,8 @@ export interface BoxLook {
   padding?: InsetsValue;
   /** Spans the card (or its parent column); otherwise as wide as its content. */
   full?: boolean;
+  /** Only as wide as its widest row, however wide its parent; the rows stretch to that width inside it. */
+  asWideAsRows?: boolean;
   width?: number;
   height?: number;
   border?: BorderLook;
@@ -71,11 +73,18 @@ export interface FieldBlock extends Common {
   shadow?: boolean;
   titleColour?: string;
   underlineColour?: string;
+  /** Mode "pic": the picture's width when the template gives no "picsize". */
+  pictureWidth?: number;
+  /** The value's digits each in a cell as wide as the font's "0" (a clock face's digits). */
+  digitCells?: boolean;
   leading?: Block;
   trailing?: Block;
 }
 
-/** One list of field rows, with spacing gaps between shown rows and shared caption widths. */
+/**
+ * One list of field rows, top to bottom, with spacing gaps between shown rows and shared caption widths. It
+ * stays one column wherever it stands, a row included.
+ */
 export interface RowsBlock extends Common {
   kind: "rows";
   keys: string[];
@@ -131,14 +140,17 @@ export interface BarBlock extends Common {
   marginTop?: number;
   marginRight?: number;
   marginBottom?: number;
+  /** The bar's least height: it stays a short mark of this height when nothing beside it is shown. */
+  minHeight?: number;
 }
 
 export interface ImageBlock extends Common {
   kind: "image";
   path: string;
-  /** Logical pixels, or a fraction of the screen width. */
-  width: number | { screen: number };
+  /** Logical pixels, a fraction of the screen width, or the full width of its parent. */
+  width: number | { screen: number } | "full";
   height?: number;
+  /** How the picture fills its box ("fill" stretches it); its own aspect ratio when absent. */
   fit?: string;
 }
 
@@ -147,11 +159,13 @@ export interface TextBlock extends Common {
   text: string;
   size?: number;
   colour?: string;
-  /** Size, weight and font taken from a field's own entries, sized for a class. */
+  /** The size, weight and font a field's value is drawn in, for its size class. */
   fontOf?: { key: string; size: SizeClassName };
+  /** Every digit in a cell as wide as the font's "0", as a field's value can have it. */
+  digitCells?: boolean;
   lines?: number;
   align?: "left" | "center" | "right";
-  /** One line cut at the edge instead of wrapping. */
+  /** One line as wide as its parent, cut at the edge instead of wrapping. */
   clip?: boolean;
 }
 
@@ -164,7 +178,10 @@ export interface RuleBlock extends Common {
   margin?: InsetsValue;
 }
 
-/** Blocks shown by a field's switch: `on` needs "show" 1, `notOff` anything but 0 (absent included). */
+/**
+ * Blocks shown by a field's switch. `on`: the field is drawn (its "show" is not 0, and not absent), the
+ * field builder's own rule; `notOff`: anything but a "show" of 0, an absent one included.
+ */
 export interface WhenBlock extends Common {
   kind: "when";
   key: string;
@@ -247,7 +264,11 @@ export const bar = (options: Omit<BarBlock, "kind" | "children">, children: Bloc
   ...options,
   children,
 });
-export const image = (path: string, width: ImageBlock["width"], options: Common = {}): ImageBlock => ({
+export const image = (
+  path: string,
+  width: ImageBlock["width"],
+  options: Omit<ImageBlock, "kind" | "path" | "width"> = {},
+): ImageBlock => ({
   kind: "image",
   path,
   width,

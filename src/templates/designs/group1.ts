@@ -216,7 +216,9 @@ export const group1Designs: GroupDesigns = [
     ]),
   ],
   // 14: a digital-clock face with faint "8" digits behind the date and the time; a quoted remark and the
-  // address. The foot's row holds flexible space, which stretches it to the card.
+  // address. The faint digits are drawn in the font the live ones are, each digit of both in a cell as
+  // wide as the font's "0", so they lie behind each other in any font. The foot's row holds flexible
+  // space, which stretches it to the card.
   [
     box(
       {
@@ -228,13 +230,13 @@ export const group1Designs: GroupDesigns = [
         full: true,
       },
       stack("topCenter", [
-        text("8888·88·88", { colour: faint, fontOf: { key: "date", size: "small" } }),
-        field("date", "label", { size: "small" }),
+        text("8888·88·88", { colour: faint, fontOf: { key: "date", size: "small" }, digitCells: true }),
+        field("date", "label", { size: "small", digitCells: true }),
         stack(
           "topLeft",
           [
-            text("88:88:88", { colour: faint, fontOf: { key: "time", size: "big" } }),
-            field("time", "label", { size: "big" }),
+            text("88:88:88", { colour: faint, fontOf: { key: "time", size: "big" }, digitCells: true }),
+            field("time", "label", { size: "big", digitCells: true }),
           ],
           { inset: { top: 15 } },
         ),

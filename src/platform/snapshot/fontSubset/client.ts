@@ -1,3 +1,4 @@
+import { WorkerClient } from "../../workerClient";
 import type { SubsetReply, SubsetRequest } from "./shared";
 
 /**
@@ -21,64 +22,24 @@ export const answerWithinMs = 5000;
 export function createWorkerFontCutter(
   startWorker: () => Worker = () => new Worker(new URL("./worker.ts", import.meta.url), { type: "module" }),
 ): FontCutter {
-  let worker: Worker | undefined;
-  const pending = new Map<number, (font: Uint8Array | null) => void>();
-  let nextId = 1;
-
-  function failAll(reason: string) {
-    console.warn("font subset worker failed; fonts travel whole", reason);
-    for (const done of pending.values()) done(null);
-    pending.clear();
-  }
-
-  function running(): Worker {
-    if (worker) return worker;
-    const started = startWorker();
-    started.onmessage = (event: MessageEvent<SubsetReply>) => {
-      const done = pending.get(event.data.id);
-      if (!done) return;
-      pending.delete(event.data.id);
-      if (event.data.ok) done(event.data.font ? new Uint8Array(event.data.font) : null);
-      else {
-        console.warn("font not cut; it travels whole", event.data.message);
-        done(null);
-      }
-    };
-    started.onerror = (event) => {
-      event.preventDefault?.();
-      if (worker === started) worker = undefined;
-      started.terminate();
-      failAll(event.message || "could not start");
-    };
-    worker = started;
-    return started;
-  }
-
-  return (url, codes, weight) =>
-    new Promise((resolve) => {
-      const id = nextId++;
+  const client = new WorkerClient<SubsetRequest, SubsetReply>({
+    start: startWorker,
+    name: "font subset worker",
+  });
+  return async (url, codes, weight) => {
+    let reply: SubsetReply;
+    try {
       // A capture waits for its fonts: a worker that does not answer must not hold it for long.
-      const timer = setTimeout(() => {
-        if (pending.delete(id)) {
-          console.warn("font subset worker did not answer; the font travels whole", url);
-          resolve(null);
-        }
-      }, answerWithinMs);
-      pending.set(id, (font) => {
-        clearTimeout(timer);
-        resolve(font);
-      });
-      try {
-        running().postMessage({
-          id,
-          url,
-          codes: [...codes],
-          ...(weight === undefined ? {} : { weight }),
-        } satisfies SubsetRequest);
-      } catch (error) {
-        pending.get(id)?.(null);
-        pending.delete(id);
-        console.warn("font subset worker not reached", error);
-      }
-    });
+      reply = await client.request(
+        { url, codes: [...codes], ...(weight === undefined ? {} : { weight }) },
+        { timeoutMs: answerWithinMs },
+      );
+    } catch (error) {
+      console.warn("font subset worker did not answer; the font travels whole", url, error);
+      return null;
+    }
+    if (reply.ok) return reply.font ? new Uint8Array(reply.font) : null;
+    console.warn("font not cut; it travels whole", reply.message);
+    return null;
+  };
 }

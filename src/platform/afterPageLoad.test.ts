@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from "vitest";
+import { fileCacheAfterLoad } from "./afterPageLoad";
+import type { FileCache } from "./fileCache";
+
+function recordingCache(withMarkStale: boolean) {
+  const calls: string[] = [];
+  const cache: FileCache = {
+    getFile: async (url) => {
+      calls.push(`get ${url}`);
+      return new Blob([url]);
+    },
+    removeFile: async (url) => void calls.push(`remove ${url}`),
+  };
+  if (withMarkStale) cache.markStale = async (url) => void calls.push(`stale ${url}`);
+  return { cache, calls };
+}
+
+describe("fileCacheAfterLoad", () => {
+  it("makes the cache only once the page has loaded, once, and hands it the calls made before", async () => {
+    let load = () => {};
+    const loaded = new Promise<void>((resolve) => {
+      load = resolve;
+    });
+    const { cache, calls } = recordingCache(true);
+    const make = vi.fn(() => cache);
+    const deferred = fileCacheAfterLoad(make, () => loaded);
+    const file = deferred.getFile("a");
+    const stale = deferred.markStale?.("b");
+    await Promise.resolve();
+    expect(make).not.toHaveBeenCalled();
+    load();
+    expect(await (await file).text()).toBe("a");
+    await stale;
+    await deferred.removeFile("c");
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(["get a", "stale b", "remove c"]);
+  });
+
+  it("drops the entry for a stale mark when the cache cannot mark one", async () => {
+    const { cache, calls } = recordingCache(false);
+    await fileCacheAfterLoad(
+      () => cache,
+      async () => {},
+    ).markStale?.("x");
+    expect(calls).toEqual(["remove x"]);
+  });
+
+  it("empties the cache it wraps, and says so when that cache cannot be emptied", async () => {
+    const { cache, calls } = recordingCache(true);
+    cache.clearAll = async () => void calls.push("clear");
+    await fileCacheAfterLoad(
+      () => cache,
+      async () => {},
+    ).clearAll?.();
+    expect(calls).toEqual(["clear"]);
+    const plain = recordingCache(false).cache;
+    await expect(
+      fileCacheAfterLoad(
+        () => plain,
+        async () => {},
+      ).clearAll?.(),
+    ).rejects.toThrow(/cannot be emptied/);
+  });
+});
