@@ -25,13 +25,12 @@ function liveRequests(page: Page) {
   return seen;
 }
 
-/** From the start page into the camera page, then to the my page the way its top bar will lead. */
+/** From the start page into the camera page, then to the my page with its top bar's button. */
 async function openMyPageFromCamera(page: Page) {
   await page.getByTestId("start-page").click();
   const camera = top(page, "camera-page");
   await expect(camera).toBeVisible();
-  await page.waitForFunction(() => Boolean(window.rozoTest));
-  await expect(async () => page.evaluate(() => window.rozoTest?.pushNamed("/my"))).toPass(slow);
+  await camera.getByRole("button", { name: "我的" }).click();
   const my = top(page, "my-page");
   await expect(my).toBeVisible();
   return my;

@@ -251,13 +251,19 @@ test("a photo taken at once is composed at 720 × 960 with the watermark where t
   expect(meanDifference(composed, unmarked, { x: 0, y: 0, width: 720, height: mark.y - 10 })).toBeLessThan(1);
 });
 
-test("with a 3 s countdown the digits count 3, 2, 1, the photo follows three seconds after the press, and only the composed picture is saved", async ({
+test("with a 3 s countdown set from the menu the digits count 3, 2, 1, the photo follows three seconds after the press, and only the composed picture is saved", async ({
   page,
   appUrl,
 }) => {
   const downloads = collectDownloads(page);
   const camera = await enterCameraPage(page, appUrl);
-  await page.evaluate(() => window.rozoTest?.setCountdownSeconds(3));
+  // The countdown from the settings menu; a tap beside the menu closes it.
+  await camera.getByRole("button", { name: "设置" }).click();
+  await page.getByTestId("menu-time").click();
+  await page.getByTestId("menu-options-time").getByText("3秒").click();
+  await expect(page.getByTestId("menu-time").locator("svg")).toHaveAttribute("data-icon", "f44a");
+  await page.getByTestId("overlay-mask").click({ position: { x: 195, y: 600 } });
+  await expect(page.getByTestId("settings-menu")).toHaveCount(0);
   const shutter = camera.getByTestId("shutter-button");
   const digits = camera.getByTestId("countdown-digits");
   const result = page.getByTestId("photo-result-page");

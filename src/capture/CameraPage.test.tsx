@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RestartContext } from "../app/buildContext";
 import { Navigator } from "../app/navigator";
@@ -206,11 +206,35 @@ describe("a panel over the page", () => {
     await act(() => settle());
     const { openWatermarkPanel, onTemplateChosen } = await import("./camera/watermarkPanels");
     const [state] = states;
-    act(() => openWatermarkPanel(state!, "edit"));
+    // A tab whose panel is the page's own view of it (the list and the editor keep states of their own).
+    act(() => openWatermarkPanel(state!, "sys"));
     const panel = () => screen.getByTestId("watermark-panel");
-    expect(panel().dataset).toMatchObject({ tab: "edit", group: "1", design: "0" });
+    expect(panel().dataset).toMatchObject({ tab: "sys", group: "1", design: "0" });
     act(() => onTemplateChosen(state!, { dragSort: 2, dragNum: 1 }));
-    expect(panel().dataset).toMatchObject({ tab: "edit", group: "2", design: "1" });
+    expect(panel().dataset).toMatchObject({ tab: "sys", group: "2", design: "1" });
+  });
+});
+
+// A whole page stack with the panel over it: as slow on a loaded machine as the page-stack tests above.
+describe("the filter panel", { timeout: 20_000 }, () => {
+  it("tints the live preview in photo mode by the last thumbnail tapped, and never in video mode", async () => {
+    renderCameraPages();
+    await act(() => settle());
+    fireEvent.click(screen.getByText("滤镜"));
+    const preview = () => screen.getByTestId("camera-preview");
+    const tap = (index: number) => act(() => fireEvent.click(screen.getByTestId(`filter-${index}`)));
+    tap(6);
+    const inverted = preview().style.filter.match(/^url\("?#([^")]+)"?\)$/)?.[1];
+    expect(preview().querySelector(`filter[id="${inverted}"] feColorMatrix`)).toBeTruthy();
+    tap(9);
+    expect(preview().style.filter).toBe("");
+    tap(1);
+    expect(within(preview()).getByTestId("preview-tint").style.mixBlendMode).toBe("soft-light");
+    fireEvent.click(screen.getByRole("button", { name: "录像" }));
+    await act(() => settle());
+    expect(within(preview()).queryByTestId("preview-tint")).toBeNull();
+    // The panel stays open until it is dismissed.
+    expect(screen.getByTestId("filter-panel")).toBeTruthy();
   });
 });
 

@@ -28,6 +28,8 @@ export interface OverlayOptions {
   dismissOnBack?: boolean;
   /** Called once when the overlay is closed, whatever closed it, with what closed it. */
   onDismiss?: (reason: DismissReason) => void;
+  /** Enters with the facility's animation (true when absent); a view shown again in its place passes false. */
+  animate?: boolean;
 }
 
 export interface AttachOptions {
@@ -50,6 +52,7 @@ export interface OverlayEntry {
   dismissOnBack: boolean;
   /** For attached lists: the target's box in viewport coordinates when the list was attached. */
   anchor: { left: number; top: number; width: number; height: number } | null;
+  animate: boolean;
   onDismiss?: (reason: DismissReason) => void;
 }
 
@@ -109,6 +112,7 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
         dismissOnMaskTap: modal && (options.dismissOnMaskTap ?? true),
         dismissOnBack: options.dismissOnBack ?? modal,
         anchor: null,
+        animate: options.animate ?? true,
         onDismiss: options.onDismiss,
       });
     },
@@ -123,6 +127,7 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
         dismissOnMaskTap: options.dismissOnOutsideTap ?? true,
         dismissOnBack: true,
         anchor: { left: box.left, top: box.top, width: box.width, height: box.height },
+        animate: true,
         onDismiss: options.onDismiss,
       });
     },

@@ -28,6 +28,7 @@ function OverlayView(props: { entry: OverlayEntry; facility: OverlayDialogs }) {
   const content: CSSProperties = entry.anchor
     ? { position: "fixed", left: entry.anchor.left, top: entry.anchor.top + entry.anchor.height }
     : alignmentStyle(entry.alignment);
+  const animation = !entry.animate ? "" : entry.anchor ? "overlay-fade" : enterAnimation(entry.alignment);
   return (
     <div className="overlay" data-overlay-tag={entry.tag} style={{ position: "absolute", inset: 0 }}>
       {entry.modal ? (
@@ -41,7 +42,7 @@ function OverlayView(props: { entry: OverlayEntry; facility: OverlayDialogs }) {
         />
       ) : null}
       <div
-        className={`overlay-content ${entry.anchor ? "overlay-fade" : enterAnimation(entry.alignment)}`}
+        className={`overlay-content ${animation}`.trim()}
         role={entry.modal ? "dialog" : "status"}
         style={{ ...content, pointerEvents: entry.modal ? "auto" : "none" }}
       >

@@ -15,6 +15,7 @@ import {
   type LocationRecord,
   locationHelper,
   noFixToast,
+  onLocationStored,
   readLocationResult,
   startLocationFix,
 } from "./location";
@@ -112,6 +113,34 @@ describe("startLocationFix", () => {
     expect(weatherCities()).toEqual([{ city: "北京市", isLive: true }]);
     expect(await LocalStore.get("MY_WEATHER", "map")).toEqual(sunny);
     expect(fix.destroyed).toBe(true);
+  });
+
+  it("tells every listener of a stored fix before the caller, with a weather that answers once it is stored", async () => {
+    const heard: string[] = [];
+    const end = onLocationStored((record, weather) => {
+      heard.push(`listener ${record.city}`);
+      void weather.then((found) => heard.push(`weather ${found?.weather}`));
+    });
+    startLocationFix((record, weather) => {
+      heard.push(`caller ${record.city}`);
+      void weather.then(async () => {
+        heard.push(
+          `stored ${((await LocalStore.get("MY_WEATHER", "map")) as { weather?: string })?.weather}`,
+        );
+      });
+    });
+    location.latest().emit(beijing);
+    await settle();
+    expect(heard).toEqual(["listener 北京市", "caller 北京市", "weather 晴", "stored 晴"]);
+
+    // Without a city there is no weather to wait for; a listener that ended hears nothing.
+    end();
+    const weathers: unknown[] = [];
+    startLocationFix((_record, weather) => void weather.then((found) => weathers.push(found)));
+    location.latest().emit({ longitude: 124, latitude: 28, city: null });
+    await settle();
+    expect(weathers).toEqual([null]);
+    expect(heard).toHaveLength(4);
   });
 
   it("still stores and calls back for a point without a city, only skipping the weather", async () => {

@@ -4,7 +4,7 @@ import { showToast } from "../platform/toasts";
 import { isPlainMap } from "../pure/valueHelpers";
 import { LocalStore } from "./localStore";
 import { mapServiceKeys } from "./mapSearch";
-import { searchWeather } from "./weather";
+import { searchWeather, type WeatherRecord } from "./weather";
 
 /**
  * One location fix with its address: stored under "MY_LOCATION", the weather of its city searched (which
@@ -143,19 +143,46 @@ export function locationRecordOf(result: LocationResult): LocationRecord {
 }
 
 /**
- * Turns a result into the record. Without coordinates a toast says so 2 s later and nothing else
- * happens. Otherwise the record is stored and handed to the callback; the weather is searched when
- * the result names a city.
+ * What a fix hands on: its record, stored already, and the weather search of its city, which answers the
+ * weather once it is stored (null when there is no city or no weather), so that a view shows the place at
+ * once and its weather when it has come.
  */
-export function onLocationResult(callback: (record: LocationRecord) => void, result: LocationResult): void {
+export type FixCallback = (record: LocationRecord, weather: Promise<WeatherRecord | null>) => void;
+
+const fixListeners = new Set<FixCallback>();
+
+/**
+ * Follows every fix stored from now on, whoever started it (the start page, the camera page, a template
+ * editor); returns the end of the listening. Listeners hear of a fix before the caller who started it.
+ */
+export function onLocationStored(listener: FixCallback): () => void {
+  fixListeners.add(listener);
+  return () => {
+    fixListeners.delete(listener);
+  };
+}
+
+/**
+ * Turns a result into the record. Without coordinates a toast says so 2 s later and nothing else
+ * happens. Otherwise the record is stored and handed to the listeners and the callback; the weather is
+ * searched when the result names a city.
+ */
+export function onLocationResult(callback: FixCallback, result: LocationResult): void {
   if (result.longitude === undefined || result.latitude === undefined) {
     setTimeout(() => showToast(noFixToast), 2000);
     return;
   }
   const record = locationRecordOf(result);
   LocalStore.set("MY_LOCATION", record);
-  if (record.city) searchWeather(record.city, () => {});
-  callback(record);
+  const weather = record.city ? searchWeather(record.city, () => {}) : Promise.resolve(null);
+  for (const listener of [...fixListeners]) {
+    try {
+      listener(record, weather);
+    } catch (error) {
+      console.error("a location listener failed", error);
+    }
+  }
+  callback(record, weather);
 }
 
 /** Holds the fix under way, and lets it go after its result (or once it is given up). */
@@ -178,7 +205,7 @@ export class LocationHelper {
   }
 
   /** One result of `instance`: read it, act on it, then release the instance whatever happened. */
-  handle(instance: LocationInstance, callback: (record: LocationRecord) => void, map: unknown): void {
+  handle(instance: LocationInstance, callback: FixCallback, map: unknown): void {
     if (instance !== this.instance) return;
     try {
       if (!isPlainMap(map)) throw new TypeError("a location result is not a map");
@@ -210,9 +237,9 @@ export const locationHelper = new LocationHelper();
 /**
  * Starts one fix and returns at once: true when it started, false when it could not (no map service
  * keys in the configuration, or another fix still under way; the reason is logged). The callback runs
- * once, when a result with coordinates arrives.
+ * once, when a result with coordinates arrives, with the record and the weather search of its city.
  */
-export function startLocationFix(callback: (record: LocationRecord) => void): boolean {
+export function startLocationFix(callback: FixCallback): boolean {
   try {
     const keys = mapServiceKeys();
     const bridge = platform("locationBridge");

@@ -155,6 +155,8 @@ export class CameraPageState extends ObservableStore {
   readonly layerWarmUp: ReturnType<typeof setTimeout> | null = null;
   /** The end of the listener on the current controller's flags. */
   readonly controllerWatch: (() => void) | null = null;
+  /** The end of the listener on stored location fixes, while the page is in the tree. */
+  readonly fixSubscription: (() => void) | null = null;
   readonly screen: () => Size;
   readonly now: () => number;
 

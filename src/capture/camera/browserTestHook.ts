@@ -1,22 +1,15 @@
 /**
  * Only in the browser-test build (Vite mode "e2e"): `window.rozoTest` reaches the camera page on top, for
- * the one choice a test needs before the settings menu offers it (the photo countdown) and for the
- * watermark layer's capture that the test compares a saved photo with. The app's own build leaves this
- * module out: the page imports it behind a check of the mode that the build replaces with a constant.
+ * the watermark layer's capture that the test compares a saved photo with and for where the page lays out
+ * its preview. The app's own build leaves this module out: the page imports it behind a check of the mode
+ * that the build replaces with a constant.
  */
 import type { CameraPageState } from "./CameraPageState";
 import { captureWatermarkLayer } from "./WatermarkLayer";
 
 export interface BrowserTestHook {
-  /** The photo countdown of the camera page on top, in seconds (0 = none). */
-  setCountdownSeconds(seconds: number): void;
   /** The layer of the camera page on top as base64 PNG, as the shutter captures it. */
   captureLayer(): Promise<string | null>;
-  /**
-   * Pushes a named route from the camera page on top, as its top bar's buttons will (the my page); until
-   * the bar offers them, tests reach those pages this way.
-   */
-  pushNamed(name: string): void;
   /** Where the camera page on top lays out its preview and marks. */
   layout(): {
     mode: string;
@@ -51,16 +44,6 @@ function base64(bytes: Uint8Array): string {
 }
 
 const hook: BrowserTestHook = {
-  setCountdownSeconds(seconds) {
-    const state = topPage();
-    if (!state) throw new Error("no camera page is shown");
-    state.update({ countdownSeconds: seconds });
-  },
-  pushNamed(name) {
-    const navigator = topPage()?.context?.navigator;
-    if (!navigator) throw new Error("no camera page is shown");
-    navigator.pushNamed(name);
-  },
   async captureLayer() {
     const state = topPage();
     const png = state ? await captureWatermarkLayer(state) : null;

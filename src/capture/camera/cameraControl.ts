@@ -203,6 +203,27 @@ export async function openCamera(
     restoreLayout: keepLayout,
     cameraErrorCode: null,
   });
+  await reapplyFlash(state, controller);
+}
+
+export const flashUnsupportedText = "当前相机不支持该闪光模式";
+
+/**
+ * A camera opens with its flash off: the chosen mode is set again, so that the menu's flash icon tells the
+ * truth. Where this camera has no such mode (the other lens has no torch) the choice falls back to off,
+ * and the user is told.
+ */
+async function reapplyFlash(state: CameraPageState, controller: CameraController): Promise<void> {
+  const mode = state.flashModes[state.flashIndex] ?? "off";
+  if (mode === "off" || !state.active || controller !== state.cameraController) return;
+  try {
+    await setFlash(state, mode);
+  } catch {
+    // A later open reapplies for itself.
+    if (controller !== state.cameraController || !state.mounted) return;
+    showToast(flashUnsupportedText);
+    state.update({ flashIndex: 0 });
+  }
 }
 
 function noteFailure(state: CameraPageState, error: CameraError): void {

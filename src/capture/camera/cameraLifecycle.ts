@@ -9,6 +9,7 @@ import type { CameraPageState } from "./CameraPageState";
 import { closeCamera, openCamera } from "./cameraControl";
 import { previewHeight } from "./captureModes";
 import { refreshOverlayData } from "./liveOverlayData";
+import { followFirstFix } from "./relocate";
 import { knownDesignFallback, loadStoredChoices, systemMarkDesignFor } from "./storedChoices";
 import { stopListeningOrientation } from "./watermarkPlacement";
 
@@ -53,6 +54,7 @@ export function mountCameraPage(state: CameraPageState): void {
   state.record({ mounted: true });
   if (started.has(state)) return;
   started.add(state);
+  state.record({ fixSubscription: followFirstFix(state) });
   initCameraPage(state);
   awaitTemplateList(state);
 }
@@ -118,6 +120,8 @@ export function resumeCameraPage(state: CameraPageState): void {
 /** The page left the tree for good. */
 export function disposeCameraPage(state: CameraPageState): void {
   state.record({ mounted: false, active: false });
+  state.fixSubscription?.();
+  state.record({ fixSubscription: null });
   endShutterFlow(state);
   closeCamera(state);
   stopListeningOrientation(state);

@@ -16,20 +16,33 @@ export function liveNumber(): string {
 /**
  * The stored location record becomes the live-data map itself, with the time and a new number added; the
  * weather is added when one is stored. Without a stored location the old map stays and a notice says why.
+ * Answers whether the page was asked to build (it is when weather was added; the new place alone shows at
+ * the next build).
  */
-export async function refreshOverlayData(state: CameraPageState): Promise<void> {
-  const location = await readStored("MY_LOCATION", "Map");
-  if (isEmptyValue(location) || !isPlainMap(location)) {
+export async function refreshOverlayData(state: CameraPageState): Promise<boolean> {
+  if (!(await loadStoredPlace(state))) {
     showToast(noLocationText);
-    return;
+    return false;
   }
+  return addStoredWeather(state);
+}
+
+/** The stored place with the time and a new number as the live data, without a build; false when none is stored. */
+export async function loadStoredPlace(state: CameraPageState): Promise<boolean> {
+  const location = await readStored("MY_LOCATION", "Map");
+  if (isEmptyValue(location) || !isPlainMap(location)) return false;
   Object.assign(location, currentTimeMap());
   location.number = liveNumber();
-  // Shown at the next build, as the weather is when there is some.
   state.record({ liveData: location });
+  return true;
+}
+
+/** The stored weather added to the live data, and a build; false when none is stored. */
+export async function addStoredWeather(state: CameraPageState): Promise<boolean> {
   const weather = await readStored("MY_WEATHER", "Map");
-  if (isEmptyValue(weather) || !isPlainMap(weather)) return;
+  if (isEmptyValue(weather) || !isPlainMap(weather)) return false;
   // The map is shared by reference with the watermark and the panels: the weather goes into it.
   Object.assign(state.liveData, weather);
   state.rebuild();
+  return true;
 }

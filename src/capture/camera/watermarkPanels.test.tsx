@@ -45,7 +45,7 @@ describe("the watermark panels", () => {
     ["all", "TemplateListPanel"],
     ["edit", "TemplateEditorPanel"],
     ["sys", "sys"],
-    ["filter", "filter"],
+    ["filter", "FilterPanel"],
     ["other", "other"],
   ])("opens %s under the tag at the bottom centre", (tab, shown) => {
     templateTable.set(1, [{ style: {}, title: { show: 1, label: "标题" } }]);

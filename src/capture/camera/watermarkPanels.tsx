@@ -18,6 +18,7 @@ import { showTemplateEditorPanel } from "../../templates/TemplateEditorPanel";
 import { showTemplateListPanel } from "../../templates/TemplateListPanel";
 import type { CameraPageChange, CameraPageState } from "./CameraPageState";
 import type { ColorFilter } from "./colorFilter";
+import { FilterPanel } from "./FilterPanel";
 import { loadStoredChoices, reloadTemplateTable, systemMarkDesignFor } from "./storedChoices";
 
 export type PanelTab = "all" | "sys" | "filter" | "edit";
@@ -26,9 +27,9 @@ export const watermarkTag = "watermark";
 export const bottomCentre: AlignmentValue = Object.freeze({ x: 0, y: 1 });
 
 /**
- * The panel of a tab: the template list ("all"), the corner-mark panel ("sys"), the filter panel
- * ("filter") and the template editor ("edit") each report through their callback below; until a panel
- * exists its tab shows an empty view, as any other tab does.
+ * The panel of a tab: the template list ("all"), the corner-mark panel ("sys") and the template editor
+ * ("edit") each report through their callback below; until a panel exists its tab shows an empty view, as
+ * any other tab does. The filter panel ("filter") shows nothing of the page and only reports a filter.
  *
  * An overlay keeps the view it was given when it was shown, so a panel takes the page's state itself and
  * follows it with `useStore(state)`: it then redraws at every change of the page (a choice, the live data,
@@ -74,7 +75,13 @@ export function openWatermarkPanel(state: CameraPageState, tab: PanelTab | strin
       onEdited: (result) => onTemplateEdited(state, result),
     });
   } else {
-    void showTaggedDialog(<WatermarkPanel state={state} tab={tab} />, watermarkTag, bottomCentre);
+    const panel =
+      tab === "filter" ? (
+        <FilterPanel width={state.screen().width} onChosen={(filter) => onFilterChosen(state, filter)} />
+      ) : (
+        <WatermarkPanel state={state} tab={tab} />
+      );
+    void showTaggedDialog(panel, watermarkTag, bottomCentre);
   }
 }
 

@@ -17,7 +17,8 @@ export interface FakeTrack {
 }
 
 export interface FakeCameraOptions {
-  devices?: { deviceId: string; label: string; facingMode?: string[] }[];
+  /** `torch` of a device, where given, stands for that camera instead of the option below. */
+  devices?: { deviceId: string; label: string; facingMode?: string[]; torch?: boolean }[];
   frameSize?: Size;
   torch?: boolean;
   /** Null: the browser has no ImageCapture. */
@@ -62,7 +63,7 @@ export function createFakeCameraMedia(options: FakeCameraOptions = {}): FakeCame
   let held: { resolve: () => void; reject: (error: unknown) => void }[] | null = null;
   let clock = 1_700_000_000_000;
 
-  const makeTrack = (kind: "video" | "audio"): FakeTrack & MediaStreamTrack => {
+  const makeTrack = (kind: "video" | "audio", torch = options.torch): FakeTrack & MediaStreamTrack => {
     const listeners = new Set<() => void>();
     const track = {
       kind,
@@ -79,7 +80,7 @@ export function createFakeCameraMedia(options: FakeCameraOptions = {}): FakeCame
         listeners.add(listener);
       },
       getSettings: () => (kind === "video" ? { ...frameSize } : {}),
-      getCapabilities: () => (options.torch ? { torch: true } : {}),
+      getCapabilities: () => (torch ? { torch: true } : {}),
       applyConstraints: async (constraints: MediaTrackConstraints) => {
         track.constraints.push(constraints);
       },
@@ -88,8 +89,15 @@ export function createFakeCameraMedia(options: FakeCameraOptions = {}): FakeCame
     return track as unknown as FakeTrack & MediaStreamTrack;
   };
 
+  /** The camera a request asks for by its id, when it names one. */
+  const torchFor = (constraints: MediaStreamConstraints): boolean | undefined => {
+    const video = typeof constraints.video === "object" ? constraints.video : {};
+    const id = (video.deviceId as ConstrainDOMStringParameters | undefined)?.exact;
+    return options.devices?.find((device) => device.deviceId === id)?.torch ?? options.torch;
+  };
+
   const makeStream = (constraints: MediaStreamConstraints): MediaStream => {
-    const own: MediaStreamTrack[] = [makeTrack("video")];
+    const own: MediaStreamTrack[] = [makeTrack("video", torchFor(constraints))];
     if (constraints.audio) own.push(makeTrack("audio"));
     const stream = {
       getTracks: () => [...own],
