@@ -88,3 +88,52 @@ test("the snapshot's style list draws every design, corner mark and layer as the
   expect(blank.filter((name) => /^(design-|mark-|layer|camera-layer)/.test(name))).toEqual([]);
   expect(Object.keys(full).filter((name) => name.startsWith("design-"))).toHaveLength(36);
 });
+
+// The snapshot against the browser's own rendering of each case: the picture draws text at its true size
+// and lays it out as the page does. Text is drawn by two paths (the page's compositor and the picture's
+// canvas), so a few edge pixels differ; a font drawn a fraction of a pixel small, a line broken elsewhere or
+// a box moved shows as a mean many times larger.
+test("every design, corner mark and layer is drawn in its snapshot as on the page", async ({
+  browser,
+  appUrl,
+}) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await context.newPage();
+  await page.clock.setFixedTime(new Date("2024-05-08T09:03:07+08:00"));
+  await page.goto(`${appUrl}e2e/harness/snapshot-fidelity.html`);
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "yes");
+  const names = await page.evaluate(() => window.snapshotFidelity.names());
+  const far: Record<string, string> = {};
+  for (const name of names) {
+    const png = await page.evaluate((n) => window.snapshotFidelity.capture(n, 3), name);
+    expect(png, name).toBeTruthy();
+    const snapshot = await raw(png as string);
+    const shown = await raw(
+      (await page.locator(`[data-case="${name}"]`).screenshot({ omitBackground: true })).toString("base64"),
+    );
+    // The snapshot is the box's whole pixels; the screenshot rounds the box outwards.
+    expect(Math.abs(snapshot.width - shown.width), name).toBeLessThanOrEqual(3);
+    expect(Math.abs(snapshot.height - shown.height), name).toBeLessThanOrEqual(3);
+    const width = Math.min(snapshot.width, shown.width);
+    const height = Math.min(snapshot.height, shown.height);
+    let sum = 0;
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const a = (y * snapshot.width + x) * 4;
+        const b = (y * shown.width + x) * 4;
+        let difference = 0;
+        for (let channel = 0; channel < 4; channel += 1)
+          difference = Math.max(
+            difference,
+            Math.abs((snapshot.data[a + channel] ?? 0) - (shown.data[b + channel] ?? 0)),
+          );
+        sum += difference;
+      }
+    }
+    const mean = sum / (width * height);
+    if (mean >= 1) far[name] = mean.toFixed(2);
+  }
+  await context.close();
+  expect(far).toEqual({});
+});

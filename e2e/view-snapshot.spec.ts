@@ -119,6 +119,36 @@ test("a snapshot has the element's pixels where the DOM has them and transparenc
   expect(meanDifference(snapshot, screenshot)).toBeLessThan(1.5);
 });
 
+// A snapshot keeps what it read while the page did not change; each kind of change must still show.
+test("each capture draws the page as it is: after a restyle, after new text, and again unchanged", async ({
+  page,
+}) => {
+  const square = (raw: Raw) => pixel(raw, 45 * 3, 35 * 3);
+  const first = await capture(page, 3);
+  expect(square(first)).toEqual([255, 0, 0, 255]);
+  expect(square(await capture(page, 3))).toEqual([255, 0, 0, 255]);
+
+  await page.evaluate(() => {
+    const red = document.querySelector<HTMLElement>("#layer > div");
+    if (red) red.style.background = "#0000ff";
+  });
+  const restyled = await capture(page, 3);
+  expect(square(restyled)).toEqual([0, 0, 255, 255]);
+
+  await page.evaluate(() => {
+    const text = [...document.querySelectorAll("#layer div")].find((element) =>
+      element.textContent?.includes("12:30"),
+    );
+    const node = [...(text?.childNodes ?? [])].find((child) => child.nodeValue?.includes("12:30"));
+    if (node) node.nodeValue = "88:88";
+  });
+  const retyped = await capture(page, 3);
+  expect(meanDifference(retyped, restyled)).toBeGreaterThan(0.05);
+  expect(square(retyped)).toEqual([0, 0, 255, 255]);
+  const again = await capture(page, 3);
+  expect(meanDifference(again, retyped)).toBe(0);
+});
+
 test("the layer's web fonts travel inside the snapshot", async ({ page }) => {
   const screenshot = await decode(await page.locator("#layer").screenshot({ omitBackground: true }));
   const snapshot = await capture(page, 3);

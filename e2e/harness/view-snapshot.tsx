@@ -1,17 +1,16 @@
 // Drives the view snapshot in a real browser: mounts a named layer at an odd place on the page and
 // captures it on request. Used by e2e/view-snapshot.spec.ts and bench/viewSnapshot.ts.
 
-import { toCanvas } from "html-to-image";
 import { flushSync } from "react-dom";
 import { FontEmbedder } from "../../src/platform/snapshot/fontEmbedder";
 import { createWorkerFontCutter } from "../../src/platform/snapshot/fontSubset/client";
-import { snapshotStyleProperties } from "../../src/platform/snapshot/styleProperties";
 import { createBrowserViewSnapshot, createViewSnapshot } from "../../src/platform/viewSnapshot";
 import { harnessRoot, harnessStyle } from "./lib/mount";
 import { cjkFamily, type HarnessLayer, harnessLayers } from "./lib/snapshotLayers";
 
 const snapshot = createBrowserViewSnapshot();
 const wholeFontSnapshot = createViewSnapshot({ cutFonts: false });
+const fontlessSnapshot = createViewSnapshot({ embedFonts: false });
 harnessStyle("html, body { margin: 0; }");
 const root = harnessRoot();
 
@@ -73,17 +72,14 @@ const api = {
     const started = performance.now();
     const bytes = await snapshot.capture(element, pixelRatio);
     const ms = performance.now() - started;
+    // Converted in a later task, so a benchmark counting the page's long tasks sees the capture's alone.
+    await new Promise((done) => setTimeout(done, 0));
     return { png: bytes ? toBase64(bytes) : null, ms };
   },
   /** The same capture without any web font, as a check that the font comparison can tell them apart. */
   async captureWithoutFonts(pixelRatio: number) {
-    const canvas = await toCanvas(document.getElementById("layer") as HTMLElement, {
-      pixelRatio,
-      fontEmbedCSS: "",
-      includeStyleProperties: snapshotStyleProperties(getComputedStyle(document.documentElement)),
-      style: { left: "0", top: "0" },
-    });
-    return canvas.toDataURL("image/png").replace(/^data:image\/png;base64,/, "");
+    const bytes = await fontlessSnapshot.capture(document.getElementById("layer") as HTMLElement, pixelRatio);
+    return bytes ? toBase64(bytes) : "";
   },
   /** A capture that embeds font files whole, as a check that cutting them changes no pixel. */
   async captureWithWholeFonts(pixelRatio: number) {

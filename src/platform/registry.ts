@@ -86,7 +86,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   appUpdateInstaller: createBrowserAppUpdateInstaller,
   orientationEvents: createBrowserOrientationEvents,
   cameraDevice: () => createBrowserCameraDevice(directories),
-  viewSnapshot: createBrowserViewSnapshot,
+  viewSnapshot: () => createBrowserViewSnapshot(() => platform("rasterCodec")),
   mediaCommandRunner: () => createBrowserMediaCommandRunner(directories),
   overlayDialogs: createBrowserOverlayDialogs,
   rasterCodec: createBrowserRasterCodec,

@@ -43,9 +43,18 @@ export async function composePngBytes(
   try {
     if (!(width >= 1 && height >= 1)) return null;
     const canvas = new OffscreenCanvas(Math.trunc(width), Math.trunc(height));
-    const context = canvas.getContext("2d");
-    if (!context) return null;
-    for (const { image, x, y } of placements) context.drawImage(image, x, y);
+    const [only] = placements;
+    if (placements.length === 1 && only && fillsCanvas(only, canvas)) {
+      // One picture that is the whole canvas (a view snapshot) is handed to the encoder as it is: drawing
+      // it first would copy its pixels for nothing.
+      const renderer = canvas.getContext("bitmaprenderer");
+      if (!renderer) return null;
+      renderer.transferFromImageBitmap(only.image);
+    } else {
+      const context = canvas.getContext("2d");
+      if (!context) return null;
+      for (const { image, x, y } of placements) context.drawImage(image, x, y);
+    }
     const blob = await canvas.convertToBlob({ type: "image/png" });
     if (blob.size === 0 || blob.type !== "image/png") return null;
     return await blob.arrayBuffer();
@@ -98,4 +107,12 @@ export async function cropPngBytes(
   } finally {
     bitmap.close();
   }
+}
+
+function fillsCanvas(
+  placement: { image: ImageBitmap; x: number; y: number },
+  canvas: OffscreenCanvas,
+): boolean {
+  const { image, x, y } = placement;
+  return x === 0 && y === 0 && image.width === canvas.width && image.height === canvas.height;
 }

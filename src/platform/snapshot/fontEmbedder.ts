@@ -8,12 +8,21 @@ import {
   type TextUse,
 } from "./fontFaces";
 import type { FontCutter } from "./fontSubset/client";
-import { withBasicLatin } from "./fontSubset/shared";
+import { readAsDataUrl } from "./pictureCache";
 
 /** Reads a font file into a data: address; null when it cannot be had. */
 export type FontFileReader = (url: string) => Promise<string | null>;
 
 const maxCachedSets = 16;
+
+/**
+ * Characters every cut keeps where its face is the one that draws them: Basic Latin, so a clock's changing
+ * digits or a new Latin word need no new cut. (A Latin face cut to the digits and punctuation alone draws the
+ * shown text a fraction of a pixel off the page's rendering.)
+ */
+const keptCharacters = Array.from({ length: 0x7f - 0x20 }, (_, index) =>
+  String.fromCharCode(0x20 + index),
+).join("");
 
 /**
  * Builds the @font-face text that a snapshot embeds, from whatever @font-face rules the document's
@@ -41,16 +50,13 @@ export class FontEmbedder {
     const faces = this.facesOf(root.ownerDocument);
     if (faces.length === 0) return "";
     if (!sameFaces(this.cover.faces, faces)) this.cover = { faces: [...faces], memo: new Map() };
-    const picked = selectFaceCodes(faces, textUses(root), this.cover.memo);
-    const chosen = [...picked.keys()]
-      .sort((a, b) => a - b)
-      .map((index) => {
-        const face = faces[index] as FontFaceEntry;
-        const codes = this.cuttable(face) ? withBasicLatin(picked.get(index) ?? []) : null;
-        return { face, codes };
-      });
+    const chosen = this.choose(faces, textUses(root));
     const keyOf = (list: typeof chosen) =>
-      list.map(({ face, codes }) => `${face.url}|${face.declarations}|${codes?.join(",") ?? ""}`).join("\n");
+      list
+        .map(
+          ({ face, codes, weight }) => `${face.url}|${face.declarations}|${weight}|${codes?.join(",") ?? ""}`,
+        )
+        .join("\n");
     const key = keyOf(chosen);
     const known = this.texts.get(key);
     if (known !== undefined) {
@@ -59,13 +65,17 @@ export class FontEmbedder {
       return known;
     }
     const rules = await Promise.all(
-      chosen.map(async ({ face, codes }) => {
-        const cut = codes && (await this.cutFile(face.url, codes));
+      chosen.map(async ({ face, codes, weight }) => {
+        const cut = codes && (await this.cutFile(face.url, codes, weight));
         const data = cut || (await this.file(face.url));
         if (!data) return "";
         // A cut names no format (a WOFF2 slice comes back unpacked): the browser reads it from the bytes.
         const format = face.format && !cut ? ` format("${face.format}")` : "";
-        return `@font-face { ${face.declarations} src: url("${data}")${format}; }`;
+        // A cut's range is the characters it holds, which it still draws (a slice's list is kilobytes long);
+        // a cut fixed at a weight is a face of that weight alone.
+        let declarations = cut && codes ? withRange(face.declarations, codes) : face.declarations;
+        if (cut && weight !== undefined) declarations = withWeight(declarations, weight);
+        return `@font-face { ${declarations} src: url("${data}")${format}; }`;
       }),
     );
     const text = rules.filter(Boolean).join("\n");
@@ -73,7 +83,7 @@ export class FontEmbedder {
     if (rules.every(Boolean)) {
       // A file the cutter gave back whole has no code points in the key from now on.
       const settled = keyOf(
-        chosen.map(({ face, codes }) => ({ face, codes: this.uncut.has(face.url) ? null : codes })),
+        chosen.map((entry) => (this.uncut.has(entry.face.url) ? { ...entry, codes: null } : entry)),
       );
       for (const name of new Set([key, settled])) {
         this.texts.set(name, text);
@@ -83,14 +93,58 @@ export class FontEmbedder {
     return text;
   }
 
+  /**
+   * The faces the text needs, each with the code points to cut it to (null: it travels whole). A face
+   * whose declared weight is a range (a variable font) is cut once for each weight shown, fixed at it.
+   */
+  private choose(faces: readonly FontFaceEntry[], uses: TextUse[]) {
+    const byWeight = new Map<number, TextUse[]>();
+    for (const use of uses) {
+      const list = byWeight.get(use.weight ?? 400) ?? [];
+      list.push(use);
+      byWeight.set(use.weight ?? 400, list);
+    }
+    const chosen = new Map<
+      string,
+      { face: FontFaceEntry; index: number; codes: Set<number>; weight?: number }
+    >();
+    for (const [weight, weightUses] of byWeight) {
+      const picked = selectFaceCodes(faces, weightUses, this.cover.memo);
+      // A face that draws shown text keeps the other characters it would draw (see keptCharacters).
+      const families = new Set([...picked.keys()].map((index) => faces[index]?.family ?? ""));
+      const kept = selectFaceCodes(
+        faces,
+        [...families].map((family) => ({ families: [family], text: keptCharacters })),
+        this.cover.memo,
+      );
+      for (const [index, codes] of kept) for (const code of codes) picked.get(index)?.add(code);
+      for (const [index, codes] of picked) {
+        const face = faces[index] as FontFaceEntry;
+        const range = this.cuttable(face) ? weightRange(face) : null;
+        const fixed = range ? Math.min(range[1], Math.max(range[0], weight)) : undefined;
+        const key = `${index}|${fixed ?? ""}`;
+        const entry = chosen.get(key) ?? { face, index, codes: new Set<number>(), weight: fixed };
+        for (const code of codes) entry.codes.add(code);
+        chosen.set(key, entry);
+      }
+    }
+    return [...chosen.values()]
+      .sort((a, b) => a.index - b.index || (a.weight ?? 0) - (b.weight ?? 0))
+      .map(({ face, codes, weight }) => ({
+        face,
+        codes: this.cuttable(face) ? [...codes].sort((a, b) => a - b) : null,
+        weight,
+      }));
+  }
+
   /** A face the cutter may cut: it says itself which files travel whole. */
   private cuttable(face: FontFaceEntry): boolean {
     return this.cut !== null && !this.uncut.has(face.url);
   }
 
   /** The file cut to the code points as a data: address, or null when it is to travel whole. */
-  private async cutFile(url: string, codes: readonly number[]): Promise<string | null> {
-    const font = this.cut ? await this.cut(url, codes) : null;
+  private async cutFile(url: string, codes: readonly number[], weight?: number): Promise<string | null> {
+    const font = this.cut ? await this.cut(url, codes, weight) : null;
     if (!font) {
       this.uncut.add(url);
       return null;
@@ -113,6 +167,36 @@ export class FontEmbedder {
     }
     return pending;
   }
+}
+
+/** The weights a face declares as a range ("100 900"), or null for one weight. */
+function weightRange(face: FontFaceEntry): [number, number] | null {
+  const declared = /font-weight:\s*(\d+(?:\.\d+)?)\s+(\d+(?:\.\d+)?)\s*;/i.exec(face.declarations);
+  if (!declared) return null;
+  const low = Number(declared[1]);
+  const high = Number(declared[2]);
+  return low < high ? [low, high] : null;
+}
+
+/** The declarations with their font-weight made the one weight given. */
+export function withWeight(declarations: string, weight: number): string {
+  const others = declarations.replace(/\s*font-weight:[^;]*;/i, "").trim();
+  return `${others} font-weight: ${weight};`;
+}
+
+/** The declarations with their unicode-range made the code points given (sorted, ascending). */
+export function withRange(declarations: string, codes: readonly number[]): string {
+  const spans: string[] = [];
+  for (let at = 0; at < codes.length; ) {
+    const first = codes[at] as number;
+    let last = first;
+    while (at + 1 < codes.length && codes[at + 1] === last + 1) last = codes[++at] as number;
+    at += 1;
+    const hex = (code: number) => code.toString(16).toUpperCase();
+    spans.push(last === first ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`);
+  }
+  const others = declarations.replace(/\s*unicode-range:[^;]*;/i, "").trim();
+  return spans.length > 0 ? `${others} unicode-range: ${spans.join(", ")};` : others;
 }
 
 function sameFaces(a: readonly FontFaceEntry[], b: readonly FontFaceEntry[]): boolean {
@@ -173,6 +257,9 @@ function faceOf(rule: CSSFontFaceRule, base: string): FontFaceEntry | null {
     declarations: declarations.join(" "),
     url: source.url,
     format: source.format,
+    variant: ["font-weight", "font-style", "font-stretch"]
+      .map((name) => style.getPropertyValue(name))
+      .join("|"),
   };
 }
 
@@ -188,8 +275,13 @@ export function textUses(root: Element): TextUse[] {
   }
   const uses: TextUse[] = [];
   for (const [element, text] of byElement) {
-    const family = view?.getComputedStyle(element).fontFamily ?? "";
-    uses.push({ families: parseFamilyList(family), text });
+    const style = view?.getComputedStyle(element);
+    const weight = Number.parseFloat(style?.fontWeight ?? "");
+    uses.push({
+      families: parseFamilyList(style?.fontFamily ?? ""),
+      text,
+      ...(Number.isFinite(weight) ? { weight } : {}),
+    });
   }
   return uses;
 }
@@ -202,17 +294,4 @@ export function fontDataUrl(font: Uint8Array): string {
   for (let at = 0; at < font.length; at += chunk)
     binary += String.fromCharCode(...font.subarray(at, at + chunk));
   return `data:${type};base64,${btoa(binary)}`;
-}
-
-async function readAsDataUrl(url: string): Promise<string | null> {
-  if (url.startsWith("data:")) return url;
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const blob = await response.blob();
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { FontEmbedder } from "./fontEmbedder";
+import { FontEmbedder, withRange } from "./fontEmbedder";
 import {
   type FontFaceEntry,
   parseFamilyList,
   parseUnicodeRange,
   pickFontSource,
+  selectFaceCodes,
   selectFaces,
 } from "./fontFaces";
 
@@ -79,9 +80,49 @@ describe("selectFaces", () => {
       ["icons"],
     ],
     ["text in no web family embeds nothing", [{ families: ["sans-serif"], text: "水印" }], []],
-    ["blanks embed nothing", [{ families: ["zzfontfamily"], text: "  \n" }], []],
+    ["line breaks and tabs embed nothing", [{ families: ["zzfontfamily"], text: "\n\t\n" }], []],
+    ["a space is drawn as wide as its face makes it", [{ families: ["zzfontfamily"], text: " " }], ["latin"]],
   ])("%s", (_name, uses, urls) => {
     expect(pick(uses)).toEqual(urls);
+  });
+
+  // Slices of one font share a few characters (digits, punctuation): the browser draws each with the last
+  // declared face whose range holds it, among the faces of the text's weight and style.
+  const shared = (url: string, ranges: [number, number][], variant = "100 900|normal|normal") => ({
+    ...face("zzfontfamily", ranges, url),
+    variant,
+  });
+  const slices = [
+    shared("cjk-and-ampersand", [
+      [0x26, 0x26],
+      [0x4e00, 0x9fff],
+    ]),
+    shared("latin", [[0, 0xff]]),
+    shared("latin-bold", [[0, 0xff]], "700|normal|normal"),
+  ];
+  it.each([
+    [
+      "a shared character comes from the slice declared last",
+      "水&",
+      ["cjk-and-ampersand", "latin", "latin-bold"],
+    ],
+    ["a slice holding only a shared character is left out", "&1", ["latin", "latin-bold"]],
+  ])("%s", (_name, text, urls) => {
+    const chosen = selectFaceCodes(slices, [{ families: ["zzfontfamily"], text }]);
+    expect([...chosen.keys()].sort().map((index) => slices[index]?.url)).toEqual(urls);
+    expect(chosen.get(0)?.has(0x26) ?? false).toBe(false);
+  });
+});
+
+describe("withRange", () => {
+  it("gives a cut the range of the characters it holds, in runs", () => {
+    expect(
+      withRange(
+        "font-family: a; unicode-range: U+0-FF, U+131; font-weight: 400;",
+        [0x20, 0x30, 0x31, 0x32, 0x4e00],
+      ),
+    ).toBe("font-family: a; font-weight: 400; unicode-range: U+20, U+30-32, U+4E00;");
+    expect(withRange("font-family: a;", [0x41])).toBe("font-family: a; unicode-range: U+41;");
   });
 });
 
@@ -153,6 +194,53 @@ describe("FontEmbedder", () => {
     expect(await embedder.cssFor(layer)).not.toBe(css);
     expect(cut.mock.calls.map(([url]) => url).slice(3)).toEqual(["blob:x/1"]);
     expect(read.mock.calls.map(([url]) => url).sort()).toEqual(["/f/a.woff2", "blob:x/2"]);
+  });
+
+  it("cuts a variable face once for each weight shown, fixed at it, and a face of one weight once", async () => {
+    const faces: FontFaceEntry[] = [
+      {
+        family: "v",
+        ranges: null,
+        declarations: "font-family: v; font-weight: 100 900;",
+        url: "blob:v",
+        format: null,
+      },
+      {
+        family: "f",
+        ranges: null,
+        declarations: "font-family: f; font-weight: 700;",
+        url: "blob:f",
+        format: null,
+      },
+    ];
+    document.body.innerHTML =
+      `<div id="layer"><b style="font-family: v; font-weight: 800">北</b><i style="font-family: v">京</i>` +
+      `<u style="font-family: f; font-weight: 800">市</u><s style="font-family: f">区</s></div>`;
+    const cut = vi.fn(async (_url: string, _codes: readonly number[], _weight?: number) =>
+      new TextEncoder().encode("OTTO"),
+    );
+    const embedder = new FontEmbedder(vi.fn(), () => faces, cut);
+    const css = await embedder.cssFor(document.getElementById("layer") as HTMLElement);
+    const calls = cut.mock.calls.map(([url, codes, weight]) => [
+      url,
+      (codes as number[])
+        .filter((code) => code > 0x7f)
+        .map((code) => String.fromCodePoint(code))
+        .join(""),
+      weight,
+    ]);
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        ["blob:v", "京", 400],
+        ["blob:v", "北", 800],
+        ["blob:f", "区市", undefined],
+      ]),
+    );
+    expect(calls).toHaveLength(3);
+    const weights = [
+      ...css.matchAll(/font-family: (\w); (?:unicode-range: [^;]*; )?font-weight: ([\d ]+);/g),
+    ].map((rule) => `${rule[1]} ${rule[2]}`);
+    expect(weights.sort()).toEqual(["f 700", "v 400", "v 800"]);
   });
 
   it("leaves out a font that cannot be read and tries it again next time", async () => {

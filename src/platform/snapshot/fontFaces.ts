@@ -16,12 +16,16 @@ export interface FontFaceEntry {
   /** The font file's address, resolved. */
   url: string;
   format: string | null;
+  /** Weight, style and stretch as declared: faces that differ in them are picked apart by the text's own. */
+  variant?: string;
 }
 
 /** Text of one element and the families it asks for, in order. */
 export interface TextUse {
   families: string[];
   text: string;
+  /** The element's font weight (400 when not known). */
+  weight?: number;
 }
 
 export function normalizeFamily(family: string): string {
@@ -102,7 +106,8 @@ function covers(ranges: CodeRange[] | null, code: number): boolean {
 
 /**
  * The faces the texts need, in the order of `faces`. A character is drawn by the first family of its
- * list that has a face covering it, so later families are not embedded for it; a family without web
+ * list that has a face covering it, so later families are not embedded for it, and of that family's faces
+ * of each weight by the last one declared whose range holds it (slices share a few characters); a family without web
  * faces (a system font) may lack the character, so the search goes on past it. `memo` keeps the covering
  * faces of each family and character between calls with the same `faces`.
  */
@@ -130,7 +135,14 @@ export function selectFaceCodes(
     const key = `${family}\n${code}`;
     let covering = memo.get(key);
     if (!covering) {
-      covering = (byFamily.get(family) ?? []).filter((index) => covers(faces[index]?.ranges ?? null, code));
+      // Of the faces of one weight, style and stretch whose ranges hold the character, the browser takes
+      // the last one declared.
+      const last = new Map<string, number>();
+      for (const index of byFamily.get(family) ?? []) {
+        const face = faces[index];
+        if (face && covers(face.ranges, code)) last.set(face.variant ?? "", index);
+      }
+      covering = [...last.values()].sort((a, b) => a - b);
       memo.set(key, covering);
     }
     return covering;
@@ -142,7 +154,8 @@ export function selectFaceCodes(
     const seen = new Set<number>();
     for (const char of use.text) {
       const code = char.codePointAt(0) as number;
-      if (seen.has(code) || /\s/.test(char)) continue;
+      // A line break or tab draws nothing; a space is as wide as its face makes it, so it counts.
+      if (seen.has(code) || /[\n\r\t\f]/.test(char)) continue;
       seen.add(code);
       for (const family of candidates) {
         const covering = coveringFaces(family, code);

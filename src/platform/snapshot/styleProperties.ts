@@ -76,7 +76,7 @@ const paint = [
   "d",
 ];
 
-/** Inherited (or text-only) properties that change how text is laid out or drawn. */
+/** Properties that change how text is laid out or drawn, most of them inherited. */
 const text = [
   "color",
   "font-family",
@@ -112,6 +112,38 @@ const text = [
 ];
 
 const copied = new Set([...boxes, ...runs, ...paint, ...text]);
+
+/**
+ * The copied properties an element inherits from its parent; the snapshot leaves such a value out where it
+ * equals the parent's. Every other copied property is not inherited.
+ */
+export const snapshotInheritedProperties: ReadonlySet<string> = new Set([
+  "visibility",
+  "fill",
+  "color",
+  "font-family",
+  "font-size",
+  "font-weight",
+  "font-style",
+  "font-stretch",
+  "line-height",
+  "letter-spacing",
+  "word-spacing",
+  "text-align",
+  "text-indent",
+  "text-transform",
+  "text-shadow",
+  "white-space",
+  "white-space-collapse",
+  "text-wrap-mode",
+  "word-break",
+  "overflow-wrap",
+  "line-break",
+  "direction",
+  "-webkit-locale",
+  "-webkit-text-stroke-width",
+  "-webkit-text-stroke-color",
+]);
 
 /** The properties of `all` (a computed style's list, in its order) that a snapshot copies. */
 export function snapshotStyleProperties(all: Iterable<string>): string[] {

@@ -2,10 +2,14 @@ import { WorkerClient } from "../../workerClient";
 import type { SubsetReply, SubsetRequest } from "./shared";
 
 /**
- * A font file cut to the code points, or null when it should travel whole (small, not a font the
- * subsetter reads, or the cut failed).
+ * A font file cut to the code points (and fixed at the weight, when it has a weight axis), or null when it
+ * should travel whole (small, not a font the subsetter reads, or the cut failed).
  */
-export type FontCutter = (url: string, codes: readonly number[]) => Promise<Uint8Array | null>;
+export type FontCutter = (
+  url: string,
+  codes: readonly number[],
+  weight?: number,
+) => Promise<Uint8Array | null>;
 
 /** The longest wait for a cut, reading and parsing a font of megabytes included. */
 export const answerWithinMs = 5000;
@@ -22,11 +26,14 @@ export function createWorkerFontCutter(
     start: startWorker,
     name: "font subset worker",
   });
-  return async (url, codes) => {
+  return async (url, codes, weight) => {
     let reply: SubsetReply;
     try {
       // A capture waits for its fonts: a worker that does not answer must not hold it for long.
-      reply = await client.request({ url, codes: [...codes] }, { timeoutMs: answerWithinMs });
+      reply = await client.request(
+        { url, codes: [...codes], ...(weight === undefined ? {} : { weight }) },
+        { timeoutMs: answerWithinMs },
+      );
     } catch (error) {
       console.warn("font subset worker did not answer; the font travels whole", url, error);
       return null;

@@ -28,6 +28,14 @@ function glyphCount(font: Uint8Array): number {
   throw new Error("no maxp table");
 }
 
+/** The table tags of a font file. */
+function tables(font: Uint8Array): string[] {
+  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
+  return Array.from({ length: view.getUint16(4) }, (_, index) =>
+    String.fromCharCode(...font.subarray(12 + index * 16, 16 + index * 16)),
+  );
+}
+
 const codes = (text: string) => [...text].map((char) => char.codePointAt(0) as number);
 
 describe("createFontSubsetter", () => {
@@ -75,6 +83,15 @@ describe("createFontSubsetter", () => {
     const cut = fonts.subset("slice", withBasicLatin(codes("緒緖"))) as Uint8Array;
     expect(cut.length).toBeLessThan(slice.length / 5);
     expect(glyphCount(cut)).toBeLessThan(glyphCount(font) / 20);
+    // Fixed at a weight, the cut keeps its glyphs and drops its variations.
+    expect(tables(cut)).toEqual(expect.arrayContaining(["fvar", "gvar"]));
+    const bold = fonts.subset("slice", withBasicLatin(codes("緒緖")), 800) as Uint8Array;
+    expect(glyphCount(bold)).toBe(glyphCount(cut));
+    expect(tables(bold)).not.toContain("gvar");
+    expect(tables(bold)).not.toContain("fvar");
+    expect(bold.length).toBeLessThan(cut.length);
+    // A font with no weight axis is cut as it is.
+    expect(glyphCount(fonts.subset("cjk", codes("京"), 800) as Uint8Array)).toBe(2);
     fonts.forget("slice");
   });
 

@@ -22,6 +22,7 @@ export interface HbSubsetExports {
   hb_subset_input_destroy(input: number): void;
   hb_subset_input_unicode_set(input: number): number;
   hb_subset_or_fail(face: number, input: number): number;
+  hb_subset_input_pin_axis_location(input: number, face: number, axis: number, value: number): number;
   _initialize?(): void;
 }
 
@@ -48,13 +49,19 @@ export function withBasicLatin(codes: Iterable<number>): number[] {
 }
 
 const memoryModeDuplicate = 0;
+/** The "wght" axis tag. */
+const weightAxis = 0x77676874;
 
 export interface FontSubsetter {
   /** Keeps a font under a key; false when the bytes are no font the subsetter reads. */
   load(key: string, bytes: Uint8Array): boolean;
   has(key: string): boolean;
-  /** The kept font cut to the code points (glyphs, metrics and layout rules of those only), or null. */
-  subset(key: string, codes: readonly number[]): Uint8Array | null;
+  /**
+   * The kept font cut to the code points (glyphs, metrics and layout rules of those only), or null. With a
+   * weight, a font with a weight axis is also fixed at that weight: a face with no variations left to apply
+   * costs a picture less to load, and the text it draws is of one weight anyway.
+   */
+  subset(key: string, codes: readonly number[], weight?: number): Uint8Array | null;
   forget(key: string): void;
 }
 
@@ -92,7 +99,7 @@ export function createFontSubsetter(hb: HbSubsetExports, maxBytes = 64 * 1024 * 
       return true;
     },
     has: (key) => faces.has(key),
-    subset(key, codes) {
+    subset(key, codes, weight) {
       const kept = faces.get(key);
       if (kept === undefined) return null;
       faces.delete(key);
@@ -103,6 +110,8 @@ export function createFontSubsetter(hb: HbSubsetExports, maxBytes = 64 * 1024 * 
       try {
         const unicodes = hb.hb_subset_input_unicode_set(input);
         for (const code of codes) hb.hb_set_add(unicodes, code);
+        // A font without the axis is cut as it is.
+        if (weight !== undefined) hb.hb_subset_input_pin_axis_location(input, face, weightAxis, weight);
         const cut = hb.hb_subset_or_fail(face, input);
         if (!cut) return null;
         const blob = hb.hb_face_reference_blob(cut);
@@ -124,7 +133,7 @@ export function createFontSubsetter(hb: HbSubsetExports, maxBytes = 64 * 1024 * 
 }
 
 /** Messages between the font-subset client and its worker. */
-export type SubsetRequest = { id: number; url: string; codes: number[] };
+export type SubsetRequest = { id: number; url: string; codes: number[]; weight?: number };
 
 export type SubsetReply =
   { id: number; ok: true; font: ArrayBuffer | null } | { id: number; ok: false; message: string };

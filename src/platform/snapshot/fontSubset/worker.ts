@@ -67,7 +67,7 @@ function reply(message: SubsetReply, transfer: Transferable[] = []) {
 }
 
 self.onmessage = async (event: MessageEvent<SubsetRequest>) => {
-  const { id, url, codes } = event.data;
+  const { id, url, codes, weight } = event.data;
   try {
     // A module that failed to load is tried again with the next request.
     subsetter ??= instantiate().catch((error: unknown) => {
@@ -79,7 +79,7 @@ self.onmessage = async (event: MessageEvent<SubsetRequest>) => {
       reply({ id, ok: true, font: null });
       return;
     }
-    const cut = fonts.subset(url, codes);
+    const cut = fonts.subset(url, codes, weight);
     if (!cut) whole.add(url);
     const font = cut ? (cut.buffer as ArrayBuffer) : null;
     reply({ id, ok: true, font }, font ? [font] : []);
