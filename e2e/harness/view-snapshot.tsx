@@ -46,6 +46,8 @@ function render(layer: HarnessLayer, frame: number) {
 }
 
 const api = {
+  /** The names of the layers. */
+  layers: () => Object.keys(harnessLayers),
   async mount(name: string) {
     const layer = harnessLayers[name];
     if (!layer) throw new Error(`no layer ${name}`);
