@@ -128,6 +128,10 @@ test.describe("the crop dialog", () => {
       const jpeg = await cellsJpeg(turned);
       await page.evaluate((jpeg) => (window as unknown as PickersWindow).pickers.openCrop(jpeg), jpeg);
       const dialog = page.locator("[data-overlay-tag=crop]");
+      // Measured once the dialog's entry animation has ended, when its box has its own size.
+      await dialog.evaluate((overlay) =>
+        Promise.all(overlay.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+      );
       // The crop area is as tall as it is wide: 390 − 30 − 2 × 20 = 320 square on this screen.
       const area = await dialog.locator("[data-crop-area=cropperKey]").boundingBox();
       expect([area?.width, area?.height]).toEqual([320, 320]);
