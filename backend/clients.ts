@@ -19,7 +19,11 @@ export function clientOf(req: IncomingMessage): string | null {
 
 /** The switches that apply to one request: the shared ones, then those of the request's own client. */
 export function behaviourFor(state: BackendState, req: IncomingMessage): Behaviour {
-  const id = clientOf(req);
+  return behaviourOfClient(state, clientOf(req));
+}
+
+/** The shared switches, then those of the client named (none: the shared ones alone). */
+export function behaviourOfClient(state: BackendState, id: string | null): Behaviour {
   const own = id === null ? undefined : state.behaviour.clients?.[id];
   if (!own) return state.behaviour;
   const shared = state.behaviour;

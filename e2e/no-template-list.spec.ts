@@ -58,6 +58,14 @@ test("a template list answered with an HTML page is fetched again when the netwo
       },
     },
   });
+  // The configuration names this browser's own list, so the scripted reply reaches the file cache.
+  const prefix = await backend.filePrefixFor(context);
+  await page.route(/\/api\/index\.php\?config&/, async (route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    json.result.config.WatermarkUrl = `${prefix}${json.result.config.WatermarkUrl}`;
+    await route.fulfill({ response, json });
+  });
   await enterCameraPage(page, appUrl);
   await pressWithoutWatermark(page);
 

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname } from "node:path";
-import { behaviourFor } from "../clients.ts";
+import { behaviourFor, behaviourOfClient } from "../clients.ts";
 import { fixturePath, readFixtureJson } from "../fixtures.ts";
 import { sendJson, splitAppKey } from "../http.ts";
 import { scriptFor, sendScripted } from "../scripted.ts";
@@ -24,8 +24,13 @@ export async function cachedFileRoute(ctx: BackendContext): Promise<boolean> {
     sendJson(ctx.res, 403, { error: "bad application key" });
     return true;
   }
-  const relative = decodeURIComponent(fragment.slice(0, -1)).replace(/^\/+/, "");
-  const script = scriptFor(behaviourFor(ctx.state, ctx.req).files, relative);
+  const named = decodeURIComponent(fragment.slice(0, -1)).replace(/^\/+/, "");
+  // The app's file cache downloads without cookies, so a test names its browser in the file's path instead
+  // ("clients/<id>/watermark.json", through the configuration it scripts for that browser).
+  const client = /^clients\/([\w-]+)\/(.+)$/.exec(named);
+  const relative = client ? client[2]! : named;
+  const behaviour = client ? behaviourOfClient(ctx.state, client[1]!) : behaviourFor(ctx.state, ctx.req);
+  const script = scriptFor(behaviour.files, relative);
   if (script) {
     await sendScripted(ctx.res, script);
     return true;

@@ -13,6 +13,11 @@ export interface BackendControl {
    * tests running side by side keep a working backend.
    */
   behaviourFor(context: BrowserContext, switches: Record<string, unknown>): Promise<void>;
+  /**
+   * Where a context's own scripted "files" apply to the app's file cache, whose downloads carry no cookies:
+   * the prefix of a file's name in the configuration ("clients/<id>/").
+   */
+  filePrefixFor(context: BrowserContext): Promise<string>;
   reset(): Promise<void>;
 }
 
@@ -48,6 +53,7 @@ export const test = base.extend<{ appUrl: string; backend: BackendControl }>({
         const id = await clientIdOf(context, appUrl);
         await request.post(`${appUrl}api/__control/behaviour`, { data: { clients: { [id]: switches } } });
       },
+      filePrefixFor: async (context) => `clients/${await clientIdOf(context, appUrl)}/`,
       reset: async () => {
         await request.post(`${appUrl}api/__control/reset`);
       },
