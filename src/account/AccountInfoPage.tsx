@@ -1,8 +1,8 @@
 /** The page of "/info": the logged-in account, the logout and the deregistration. */
-import { type ReactElement, useEffect, useState } from "react";
+import type { ReactElement } from "react";
 import { useBuildContext } from "../app/buildContext";
 import { centreAlignment, dismissTaggedDialog, showTaggedDialog } from "../platform/toasts";
-import { useStore } from "../platform/useStore";
+import { usePageState } from "../platform/useStore";
 import { buildText } from "../ui/boxViews";
 import { titleBarFrame } from "../ui/iconViews";
 import { AccountInfoState, accountInfoRows, deregisterTag } from "./accountInfoState";
@@ -13,7 +13,7 @@ export const deregisterWarning = "注销账户将同步清除本机缓存,服务
 
 export function AccountInfoPage(): ReactElement {
   const context = useBuildContext();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new AccountInfoState({
         showDeregisterConfirmation: (page) =>
@@ -34,11 +34,6 @@ export function AccountInfoPage(): ReactElement {
           ),
       }),
   );
-  useStore(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <div className="page-fill" data-testid="account-info-page" style={{ background: "#ffffff" }}>

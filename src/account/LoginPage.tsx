@@ -1,9 +1,9 @@
 /** The page of "/login": the WeChat entry and the tourist login, both behind the agreement box. */
-import { type ReactElement, useEffect, useState } from "react";
+import type { ReactElement } from "react";
 import { useBuildContext } from "../app/buildContext";
 import { showPrivacyPolicy, showUserAgreement } from "../app/StartPage";
 import { centreAlignment, dismissTaggedDialog, showTaggedDialog } from "../platform/toasts";
-import { useStore } from "../platform/useStore";
+import { usePageState } from "../platform/useStore";
 import { withDeviceId } from "../services/deviceIdentity";
 import { buildImage, buildText } from "../ui/boxViews";
 import { buildAppBar, iconCaptionButton } from "../ui/iconViews";
@@ -56,12 +56,7 @@ function agreementLink(text: string, onTap: () => void): ReactElement {
 
 export function LoginPage(): ReactElement {
   const context = useBuildContext();
-  const [state] = useState(() => new LoginPageState({ showDeviceIdPrompt }));
-  useStore(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new LoginPageState({ showDeviceIdPrompt }));
 
   return (
     <div

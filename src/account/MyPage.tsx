@@ -2,12 +2,12 @@
  * The page of "/my": who is logged in, the account, service and feedback rows the configuration switches
  * on, the saving switches, the version, the cache cleaning, the agreements and the logout.
  */
-import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from "react";
+import { Fragment, type ReactElement, type ReactNode } from "react";
 import { type BuildContext, useBuildContext } from "../app/buildContext";
 import { showPrivacyPolicy, showUserAgreement } from "../app/StartPage";
 import { screenSize } from "../platform/screen";
 import { showTaggedDialog } from "../platform/toasts";
-import { useStore } from "../platform/useStore";
+import { usePageState } from "../platform/useStore";
 import { LocalStore } from "../services/localStore";
 import { buildText, standardGrey } from "../ui/boxViews";
 import { buildIconButton } from "../ui/iconViews";
@@ -170,12 +170,7 @@ function row(kind: MyPageRow, state: MyPageState, context: BuildContext): ReactN
 
 export function MyPage(): ReactElement {
   const context = useBuildContext();
-  const [state] = useState(() => new MyPageState());
-  useStore(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new MyPageState());
   return (
     <div className="page-fill" data-testid="my-page" style={{ overflowY: "auto", background: "#ffffff" }}>
       {header(state, context)}

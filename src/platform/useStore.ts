@@ -1,4 +1,4 @@
-import { type ReactNode, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import type { ReadableStore } from "../pure/observableStore";
 
 /** Redraws the calling view whenever the store changes; returns the store's version. */
@@ -13,4 +13,17 @@ export function useStore(store: ReadableStore): number {
 export function StoreView(props: { store: ReadableStore; render: () => ReactNode }): ReactNode {
   useStore(props.store);
   return props.render();
+}
+
+/** A page's own state: made once, started when the page is mounted, disposed when it goes, and followed. */
+export function usePageState<State extends ReadableStore & { start(): void; dispose(): void }>(
+  make: () => State,
+): State {
+  const [state] = useState(make);
+  useStore(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return state;
 }
