@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../scripts/serve.ts";
-import { readBuildSettings } from "../scripts/settings.ts";
+import { describe, expect, it } from "vitest";
+import { serveStandInForFile } from "./testServer.ts";
 
-let server: RunningServer;
-let base: string;
-const { appKey } = readBuildSettings();
-
-beforeAll(async () => {
-  server = await startServer({ distDir: ".tmp/no-app", port: 0 });
-  base = `${server.url}api`;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: "POST" });
-});
+const server = serveStandInForFile({ reset: true });
 
 /** One browser: its own cookie jar of the session cookie the logins set. */
 function browser() {
   let cookie = "";
   return async (query: string) => {
-    const reply = await fetch(`${base}/index.php?${query}&APPKEY=${appKey}`, { headers: { cookie } });
+    const reply = await fetch(`${server.base}/index.php?${query}&APPKEY=${server.appKey}`, {
+      headers: { cookie },
+    });
     const set = reply.headers.get("set-cookie");
     if (set) cookie = set.split(";")[0] ?? "";
     expect(reply.status).toBe(200);
@@ -67,11 +57,11 @@ describe("the stand-in's accounts", () => {
   ])("answers a scripted deregistration with %s", async (_, script, expected) => {
     const phone = browser();
     await phone("action=tourists_device-a");
-    await fetch(`${base}/__control/behaviour`, {
+    await fetch(`${server.base}/__control/behaviour`, {
       method: "POST",
       body: JSON.stringify({ live: { "action=withdraw": script } }),
     });
-    const reply = await fetch(`${base}/index.php?action=withdraw&APPKEY=${appKey}`);
+    const reply = await fetch(`${server.base}/index.php?action=withdraw&APPKEY=${server.appKey}`);
     if (expected === null) expect(((await reply.json()) as { result: unknown }).result).toBeNull();
     else expect(`status ${reply.status}`).toBe(expected);
   });

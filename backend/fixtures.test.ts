@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../scripts/serve.ts";
-import { readBuildSettings } from "../scripts/settings.ts";
+import { describe, expect, it } from "vitest";
+import { serveStandInForFile } from "./testServer.ts";
 
-let server: RunningServer;
-let base: string;
-const { appKey } = readBuildSettings();
-
-beforeAll(async () => {
-  server = await startServer({ distDir: ".tmp/no-app", port: 0 });
-  base = `${server.url}api`;
-});
-afterAll(() => server.close());
+const server = serveStandInForFile({ reset: false });
 
 async function result(address: string) {
   const reply = await fetch(address);
@@ -43,16 +34,16 @@ const configKeys = [
 
 describe("the stand-in's configuration", () => {
   it("holds every configuration key and names files the stand-in serves", async () => {
-    const document = await result(`${base}/index.php?config&APPKEY=${appKey}`);
+    const document = await result(`${server.base}/index.php?config&APPKEY=${server.appKey}`);
     const config = document.config as Record<string, unknown>;
     expect(Object.keys(config)).toEqual(expect.arrayContaining(configKeys));
     for (const path of [config.WatermarkUrl, config.MenuUrl]) {
-      await result(`${base}/?${path}&&APPKEY=${appKey}`);
+      await result(`${server.base}/?${path}&&APPKEY=${server.appKey}`);
     }
   });
 
   it("serves every font and picture it names, under its own address", async () => {
-    const document = await result(`${base}/index.php?config&APPKEY=${appKey}`);
+    const document = await result(`${server.base}/index.php?config&APPKEY=${server.appKey}`);
     const fonts = document.fonts as Record<string, string>;
     const images = document.images as Record<string, string>;
     expect(Object.keys(fonts)).toEqual(["YuMo", "SeasideResortNF", "AlibabaPuHuiTiMedium", "HYQiHeiX2-65W"]);
@@ -63,7 +54,7 @@ describe("the stand-in's configuration", () => {
       "image/png": "\x89PNG",
     };
     for (const address of [...new Set([...Object.values(fonts), ...Object.values(images)])]) {
-      expect(address.startsWith(`${base}/`)).toBe(true);
+      expect(address.startsWith(`${server.base}/`)).toBe(true);
       const reply = await fetch(address);
       expect(reply.status).toBe(200);
       const type = reply.headers.get("content-type") ?? "";
@@ -73,7 +64,10 @@ describe("the stand-in's configuration", () => {
   });
 
   it("offers the camera menu's option lists and the template categories", async () => {
-    const menu = (await result(`${base}/?menu.json&&APPKEY=${appKey}`)) as Record<string, { key: string }[]>;
+    const menu = (await result(`${server.base}/?menu.json&&APPKEY=${server.appKey}`)) as Record<
+      string,
+      { key: string }[]
+    >;
     const keysOf = (name: string) => (menu[name] ?? []).map((option) => option.key);
     expect(keysOf("screen").sort()).toEqual(["0", "1", "2", "3"]);
     expect(keysOf("frame")).toEqual(["0", "1", "2"]);
@@ -93,7 +87,7 @@ describe("the stand-in's web pages", () => {
     ["help", "使用教程", false],
     ["issue", "问题和建议", true],
   ])("serves the %s page, with a form only where feedback is asked for", async (type, title, form) => {
-    const reply = await fetch(`${base}/?info=${type}_0`);
+    const reply = await fetch(`${server.base}/?info=${type}_0`);
     expect(reply.headers.get("content-type")).toContain("text/html");
     const html = await reply.text();
     expect(html).toContain(`<h2>${title}</h2>`);
@@ -102,20 +96,20 @@ describe("the stand-in's web pages", () => {
   });
 
   it("keeps what a feedback form sends", async () => {
-    const reply = await fetch(`${base}/?info=issue_123`, {
+    const reply = await fetch(`${server.base}/?info=issue_123`, {
       method: "POST",
       headers: { "Content-Type": "application/x-www-form-urlencoded" },
       body: new URLSearchParams({ content: "快门声太大" }),
     });
     expect(await reply.text()).toContain("已收到您的反馈");
-    const state = await (await fetch(`${base}/__control/state`)).json();
+    const state = await (await fetch(`${server.base}/__control/state`)).json();
     expect(state.feedback).toContainEqual({ type: "issue", id: "123", content: "快门声太大" });
   });
 
   it("points the customer-service chat at a page of its own", async () => {
-    const document = await result(`${base}/index.php?config&APPKEY=${appKey}`);
+    const document = await result(`${server.base}/index.php?config&APPKEY=${server.appKey}`);
     const chat = String((document.config as Record<string, unknown>).WxChatUrl);
-    expect(chat.startsWith(`${base}/`)).toBe(true);
+    expect(chat.startsWith(`${server.base}/`)).toBe(true);
     expect(await (await fetch(chat)).text()).toContain("客服会话");
   });
 });

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readAppVersion } from "../scripts/appVersion.ts";
-import { type RunningServer, startServer } from "../scripts/serve.ts";
-import { readBuildSettings } from "../scripts/settings.ts";
+import { serveStandInForFile } from "./testServer.ts";
 
-let server: RunningServer;
-let base: string;
-const { appKey } = readBuildSettings();
+const server = serveStandInForFile({ reset: true });
 
-beforeAll(async () => {
-  server = await startServer({ distDir: ".tmp/no-app", port: 0 });
-  base = `${server.url}api`;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: "POST" });
-});
-
-const live = (query: string) => `${base}/index.php?${query}&APPKEY=${appKey}`;
+const live = (query: string) => `${server.base}/index.php?${query}&APPKEY=${server.appKey}`;
 
 async function resultOf(reply: Response) {
   expect(reply.status).toBe(200);
@@ -41,7 +29,7 @@ describe("start-up requests of the stand-in", () => {
       for (const [name, value] of fields) form.append(name as string, value as string);
       await resultOf(await fetch(live("config=discern"), { method: "POST", body: form }));
     }
-    const state = await (await fetch(`${base}/__control/state`)).json();
+    const state = await (await fetch(`${server.base}/__control/state`)).json();
     expect(state.deviceReports).toEqual([
       [
         ["device_id", "a-1"],
@@ -64,11 +52,11 @@ describe("start-up requests of the stand-in", () => {
   it("serves a version document naming the app's own version code", async () => {
     const document = (await resultOf(await fetch(live("action=version")))) as Record<string, unknown>;
     expect(document).toMatchObject({ id: readAppVersion().code, method: "tips", android: "rozo-camera.apk" });
-    expect(document.url).toBe(`${base}/packages`);
+    expect(document.url).toBe(`${server.base}/packages`);
   });
 
   it("takes a backend down for one client only", async () => {
-    await fetch(`${base}/__control/behaviour`, {
+    await fetch(`${server.base}/__control/behaviour`, {
       method: "POST",
       body: JSON.stringify({ clients: { t1: { down: true } } }),
     });
