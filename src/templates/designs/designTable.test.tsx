@@ -1,27 +1,13 @@
-import { render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { classSizes, designOutline } from "../../test/designOutline";
-import { deliveredTemplates, fixedLive } from "../../test/watermarkData";
-import { ScreenWidthContext } from "../screenWidth";
-import { TemplateView } from "../TemplateView";
+import { drawDesign } from "../../test/drawDesign";
+import { deliveredTemplates } from "../../test/watermarkData";
 import type { Block } from "./blocks";
 import { groupDesigns } from "./index";
 
 type Template = Record<string, unknown>;
 
-function draw(group: number, index: number, template: Template, screenWidth = 400) {
-  return render(
-    <ScreenWidthContext.Provider value={screenWidth}>
-      <TemplateView
-        table={deliveredTemplates}
-        live={fixedLive}
-        group={group}
-        index={index}
-        custom={template}
-      />
-    </ScreenWidthContext.Provider>,
-  ).container;
-}
+const draw = drawDesign;
 
 /** The delivered template with a size of its own for each size class, and the role colours given or not. */
 function testTemplate(template: Template, roles: boolean): Template {

@@ -1,18 +1,11 @@
-import { render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { deliveredTemplates, fixedLive } from "../../test/watermarkData";
-import { ScreenWidthContext } from "../screenWidth";
-import { TemplateView } from "../TemplateView";
+import { drawDesign } from "../../test/drawDesign";
+import { deliveredTemplates } from "../../test/watermarkData";
 
 const group1 = deliveredTemplates["1"] ?? [];
 
-function draw(template: Record<string, unknown>, index: number, screenWidth = 400) {
-  return render(
-    <ScreenWidthContext.Provider value={screenWidth}>
-      <TemplateView table={deliveredTemplates} live={fixedLive} group={1} index={index} custom={template} />
-    </ScreenWidthContext.Provider>,
-  ).container;
-}
+const draw = (template: Record<string, unknown>, index: number, screenWidth = 400) =>
+  drawDesign(1, index, template, screenWidth);
 
 function withStyle(template: Record<string, unknown>, change: (style: Record<string, unknown>) => void) {
   const style = { ...(template.style as Record<string, unknown>) };

@@ -1,27 +1,13 @@
-import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { classSizes, designOutline } from "../../test/designOutline";
-import { deliveredTemplates, fixedLive } from "../../test/watermarkData";
-import { ScreenWidthContext } from "../screenWidth";
-import { TemplateView } from "../TemplateView";
+import { drawDesign } from "../../test/drawDesign";
+import { deliveredTemplates } from "../../test/watermarkData";
 
 type Template = Record<string, unknown>;
 
 const delivered = (group: number, index: number) => deliveredTemplates[String(group)]?.[index] ?? {};
 
-function draw(group: number, index: number, template: Template, screenWidth = 400) {
-  return render(
-    <ScreenWidthContext.Provider value={screenWidth}>
-      <TemplateView
-        table={deliveredTemplates}
-        live={fixedLive}
-        group={group}
-        index={index}
-        custom={template}
-      />
-    </ScreenWidthContext.Provider>,
-  ).container;
-}
+const draw = drawDesign;
 
 /** The delivered template with its size classes told apart (as in the design table) and fields changed. */
 function changed(group: number, index: number, fields: Record<string, Template | null> = {}): Template {
