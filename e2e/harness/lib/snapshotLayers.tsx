@@ -211,11 +211,20 @@ function downloaded(): ReactNode {
   );
 }
 
-/** The design layers' clock: frame n shows the fixed time n × 61 seconds on (minute and second move). */
+/**
+ * The design layers' clock: frame n shows the fixed time n × 61 seconds on (minute and second move). Designs
+ * that show only the date would give one picture over and over, which the snapshot rightly reuses; their day
+ * moves on too, so every design is timed on pictures that really differ.
+ */
 function liveAt(frame: number) {
   const seconds = 3 * 60 + 7 + 61 * frame;
   const two = (value: number) => String(value).padStart(2, "0");
-  return { ...fixedLive, minute: two(Math.floor(seconds / 60) % 60), second: two(seconds % 60) };
+  return {
+    ...fixedLive,
+    day: two(1 + ((Number(fixedLive.day) - 1 + frame) % 28)),
+    minute: two(Math.floor(seconds / 60) % 60),
+    second: two(seconds % 60),
+  };
 }
 
 /** One delivered design as the camera page places it (bottom left), its clock moving with the frames. */
