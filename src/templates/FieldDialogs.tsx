@@ -385,9 +385,10 @@ export function showNearbyResults(session: FieldEditSession, places: PoiItem[]):
             // biome-ignore lint/suspicious/noArrayIndexKey: places come in the order received, titles repeat
             <div key={index} style={{ marginTop: 10 }}>
               {buildText(place.title ?? "", 14, { weight: 600, color: "000000" })}
-              {nearbyOptions(place).map((text) => (
+              {nearbyOptions(place).map((text, option) => (
                 <button
-                  key={text}
+                  // biome-ignore lint/suspicious/noArrayIndexKey: two options of a place may read the same
+                  key={option}
                   type="button"
                   onClick={() => chooseNearbyOption(session, place, text)}
                   style={{
