@@ -447,13 +447,21 @@ export async function pickFieldImage(
     showToast(unreadablePictureText);
     return;
   }
-  showCropDialog(bytes, (result) => {
-    field.byteData = byteTextOf(result.bytes);
-    const template = editor.workingTemplate;
-    if (template) template[key] = field;
-    editor.storeCustomTemplate();
-    editor.changed();
-  });
+  showCropDialog(bytes, (result) => storePickedPicture(editor, key, field, result.bytes));
+}
+
+/** What the crop dialog hands back becomes the entry's picture: stored at once and drawn. */
+export function storePickedPicture(
+  editor: TemplateEditorState,
+  key: string,
+  field: TemplateField,
+  bytes: Uint8Array,
+): void {
+  field.byteData = byteTextOf(bytes);
+  const template = editor.workingTemplate;
+  if (template) template[key] = field;
+  editor.storeCustomTemplate();
+  editor.changed();
 }
 
 /** The dialogs the editor's rows open, by kind. */
