@@ -148,18 +148,20 @@ test("a date picked on the wheels with the mouse and with a finger shows in the 
   const [year, month, day] = (await wheelValues(page)) as string[];
   expect(await mark.locator('[data-field="date"]').textContent()).toContain(`${year}-${month}-${day}`);
 
-  // The mouse drags the month wheel up by a row: the next month.
+  // The mouse drags the month wheel by a row: up to the next month, or down from December.
+  const monthStep = month === "12" ? -1 : 1;
   const monthAt = await wheelCentre(wheels.nth(1));
   await page.mouse.move(monthAt.x, monthAt.y);
   await page.mouse.down();
-  for (let step = 1; step <= 5; step++) await page.mouse.move(monthAt.x, monthAt.y - step * 10);
+  for (let step = 1; step <= 5; step++) await page.mouse.move(monthAt.x, monthAt.y - monthStep * step * 10);
   await page.mouse.up();
-  const nextMonth = String((Number(month) % 12) + 1).padStart(2, "0");
-  await expect.poll(() => wheelValues(page)).toEqual([year, nextMonth, expect.any(String)]);
+  const pickedMonth = String(Number(month) + monthStep).padStart(2, "0");
+  await expect.poll(() => wheelValues(page)).toEqual([year, pickedMonth, expect.any(String)]);
 
-  // A finger draws the day wheel down by a row: the day before (or stays on the first).
-  const dayAt = await wheelCentre(wheels.nth(2));
+  // A finger draws the day wheel by a row: down to the day before, or up from the first.
   const shownDay = ((await wheelValues(page)) as string[])[2]!;
+  const dayStep = shownDay === "01" ? 1 : -1;
+  const dayAt = await wheelCentre(wheels.nth(2));
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: number | null) =>
     cdp.send("Input.dispatchTouchEvent", {
@@ -168,24 +170,19 @@ test("a date picked on the wheels with the mouse and with a finger shows in the 
     });
   await touch("touchStart", dayAt.y);
   for (let step = 1; step <= 10; step++) {
-    await touch("touchMove", dayAt.y + step * 5);
+    await touch("touchMove", dayAt.y - dayStep * step * 5);
     await page.waitForTimeout(16);
   }
+  // Held still before the finger lifts: no fling.
   await page.waitForTimeout(300);
   await touch("touchEnd", null);
   await cdp.detach();
-  const dayBefore = String(Math.max(1, Number(shownDay) - 1)).padStart(2, "0");
-  let settled: string[] = [];
-  await expect
-    .poll(async () => {
-      settled = (await wheelValues(page)) as string[];
-      return settled;
-    })
-    .toEqual([year, nextMonth, dayBefore]);
+  const pickedDay = String(Number(shownDay) + dayStep).padStart(2, "0");
+  await expect.poll(() => wheelValues(page)).toEqual([year, pickedMonth, pickedDay]);
 
   await dialog.getByRole("button", { name: "确定" }).click();
   await expect(editDialog(page)).toHaveCount(0);
-  const picked = `${year}-${nextMonth}-${dayBefore}`;
+  const picked = `${year}-${pickedMonth}-${pickedDay}`;
   await expect(editor.locator('[data-kind="template-preview"] [data-field="date"]')).toContainText(picked);
   await expect(mark.locator('[data-field="date"]')).toContainText(picked);
   expect(await storedJson(page, "MyCustomize")).toMatchObject({

@@ -440,7 +440,14 @@ export async function pickFieldImage(
   key: string,
   field: TemplateField,
 ): Promise<void> {
-  const picked = await pickImageBytes();
+  let picked: Uint8Array[];
+  try {
+    picked = await pickImageBytes();
+  } catch (error) {
+    console.error("picked picture not read", error);
+    showToast(unreadablePictureText);
+    return;
+  }
   const bytes = picked[0];
   if (!bytes) return;
   if (!(await readable(bytes))) {
