@@ -119,6 +119,29 @@ test("an address edit through the nearby places, cancelled, gives the live addre
   await expect(editDialog(page).getByRole("textbox", { name: "地址" })).toHaveValue(liveAddress.trim());
 });
 
+test("a nearby place confirmed for the address also gives the watermark its coordinates", async ({
+  page,
+  appUrl,
+}) => {
+  await seedStore(page, { MyDrag: { sort: 1, id: 2 } });
+  const camera = await enterCameraPage(page, appUrl);
+  const mark = camera.getByTestId("layer-main-watermark");
+  const editor = await openEditor(page, camera);
+  await editor.getByRole("button", { name: "编辑地址" }).click();
+  await editDialog(page).getByRole("textbox", { name: "地址" }).fill("天安门");
+  await editDialog(page).getByRole("button", { name: "搜索当前对话框获取附近地址" }).click();
+  await editDialog(page).getByRole("button", { name: "东城区·天安门", exact: true }).click();
+  await editDialog(page).getByRole("button", { name: "确定" }).click();
+  await expect(editDialog(page)).toHaveCount(0);
+  await editor.getByRole("button", { name: "关闭" }).click();
+  await expect(mark.locator('[data-field="address"]')).toContainText("东城区·天安门");
+  // The place's own position, as the note under the places promised.
+  await expect(mark.locator('[data-field="coordinate"]')).toContainText("116.397455,39.909187");
+  expect(await storedJson(page, "MyCustomize")).toMatchObject({
+    "1_2": { address: { label: "东城区·天安门" }, coordinate: { label: "116.397455,39.909187" } },
+  });
+});
+
 /** The value each wheel of the open date-time dialog shows in its band. */
 const wheelValues = (page: Page) =>
   editDialog(page)
