@@ -8,50 +8,14 @@
  * Targets: every crop within 1 s, no task of the page's own over 50 ms.
  * Run: `npx tsx bench/cropPicture.ts [runs]` (BENCH_SKIP_BUILD=1 reuses the last build).
  */
-import { existsSync } from "node:fs";
-import { cpus, loadavg } from "node:os";
-import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import sharp from "sharp";
-import { build } from "vite";
-import { chromiumArgs, findChromium, isRoot } from "../e2e/support/chromium.ts";
-import { startServer } from "../scripts/serve.ts";
+import { makePhoto, phonePhotoSize as photoSize } from "./support/photos.ts";
+import { machineLoad, median, verdict, withBench } from "./support/prologue.ts";
 
-const root = join(import.meta.dirname, "..");
-const dist = join(root, ".tmp", "bench-crop-dist");
 const runs = Number(process.argv[2] ?? 7);
 const cropTargetMs = 1000;
 const stallTargetMs = 50;
-const photoSize = { width: 4032, height: 3024 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${Math.round(value)} ms`;
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(2))
-    .join(" / ");
-
-/** A photo-like picture, different for each seed: smooth light with fine grain, as a phone's JPEG holds it. */
-async function makePhoto(seed: number): Promise<Buffer> {
-  const { width, height } = photoSize;
-  const raw = Buffer.alloc(width * height * 3);
-  let noise = seed * 7919 + 1;
-  const phase = seed * 97;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      noise = (noise * 1103515245 + 12345) >>> 0;
-      const grain = (noise >>> 24) & 31;
-      const at = (y * width + x) * 3;
-      raw[at] = (((x + phase) * 200) / width + grain) & 255;
-      raw[at + 1] = ((y * 200) / height + grain) & 255;
-      raw[at + 2] = (128 + 100 * Math.sin((x + y + phase) / 300) + grain) & 255;
-    }
-  }
-  return sharp(raw, { raw: { width, height, channels: 3 } })
-    .blur(1.2)
-    .jpeg({ quality: 92 })
-    .toBuffer();
-}
 
 interface Run {
   cropMs: number;
@@ -63,19 +27,11 @@ interface Run {
   megabytes: number;
 }
 
-async function main() {
-  console.log(`machine: ${cpus().length} cores, load ${load()} (1 / 5 / 15 min)`);
-  if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(dist, "e2e", "harness", "pickers.html"))) {
-    process.env.E2E_HARNESS = "1";
-    await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
-  }
-  const server = await startServer({ distDir: dist, port: 0 });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    chromiumSandbox: !isRoot,
-  });
+await withBench("harness", "e2e/harness/pickers.html", async ({ url, launch }) => {
+  console.log(`machine: ${machineLoad()}`);
+  const browser = await launch();
   const results: Run[] = [];
+  let failed = false;
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -84,7 +40,7 @@ async function main() {
       hasTouch: true,
     });
     const page = await context.newPage();
-    await page.goto(`${server.url}e2e/harness/pickers.html?show=none`);
+    await page.goto(`${url}e2e/harness/pickers.html?show=none`);
     await page.waitForFunction(() => document.body.dataset.ready === "yes");
 
     for (let run = 0; run <= runs; run++) {
@@ -162,24 +118,22 @@ async function main() {
         `PNG ${measured.width} × ${measured.height} ${measured.megabytes.toFixed(2)} MB`,
       );
     }
+  } catch (error) {
+    failed = true;
+    throw error;
   } finally {
-    await browser.close();
-    await server.close();
+    const crop = median(results.map((run) => run.cropMs));
+    const worstCrop = Math.max(...results.map((run) => run.cropMs));
+    const gap = Math.max(...results.map((run) => run.stallMs));
+    const idleGap = Math.max(...results.map((run) => run.idleStallMs));
+    const task = Math.max(0, ...results.map((run) => run.longestTaskMs));
+    const finished = !failed && results.length === runs;
+    console.log(
+      `crop of a ${photoSize.width} × ${photoSize.height} JPEG to a 1:1 PNG: median ${ms(crop)}, worst ${ms(worstCrop)};`,
+      `longest task of the page ${task > 0 ? ms(task) : "none over 50 ms"}; longest ticker gap ${ms(gap)},`,
+      `idle ${ms(idleGap)}`,
+    );
+    console.log(verdict("worst crop", worstCrop, cropTargetMs, finished, " ms"));
+    console.log(verdict("longest page task", task, stallTargetMs, finished, " ms"));
   }
-
-  const crop = median(results.map((run) => run.cropMs));
-  const worstCrop = Math.max(...results.map((run) => run.cropMs));
-  const gap = Math.max(...results.map((run) => run.stallMs));
-  const idleGap = Math.max(...results.map((run) => run.idleStallMs));
-  const task = Math.max(...results.map((run) => run.longestTaskMs));
-  const met = results.length === runs && worstCrop < cropTargetMs && task <= stallTargetMs;
-  console.log(
-    `crop of a ${photoSize.width} × ${photoSize.height} JPEG to a 1:1 PNG: median ${ms(crop)}, worst ${ms(worstCrop)}`,
-    `(target < ${cropTargetMs} ms); longest task of the page ${task > 0 ? ms(task) : "none over 50 ms"}`,
-    `(target ≤ ${stallTargetMs} ms); longest ticker gap ${ms(gap)}, idle ${ms(idleGap)}: ${met ? "met" : "NOT met"}`,
-  );
-  console.log(`load after: ${load()}`);
-  if (!met) process.exitCode = 1;
-}
-
-await main();
+});

@@ -1,5 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatform } from "../platform/registry";
+import { fakeRasterCodec } from "../test/mediaFakes";
 import { BytePicture } from "./BytePicture";
 import { bytesFromByteText, liveByteImageCount, sniffImageType } from "./byteImages";
 
@@ -82,5 +84,43 @@ describe("BytePicture", () => {
     await act(async () => vi.advanceTimersByTime(5000));
     expect(revoked).toEqual(["blob:test/1"]);
     view.unmount();
+  });
+
+  it.each([
+    [
+      "a large photo is drawn from a copy cut to three times its width",
+      { width: 4032, height: 3024 },
+      "copy",
+    ],
+    ["a large picture no wider than that is drawn as it is", { width: 100, height: 50 }, "own"],
+    ["a large picture that cannot be read is drawn as it is", null, "own"],
+  ])("%s", async (_, natural, drawn) => {
+    // ASCII only: the fake codec knows pictures by their bytes read as text.
+    const photo = "photo.jpg ".repeat(30 * 1024);
+    const fake = fakeRasterCodec(natural ? { [photo]: natural } : {});
+    setPlatform({ rasterCodec: fake.codec });
+    const view = render(<BytePicture bytes={photo} width={40} />);
+    // Nothing is drawn until the copy is known.
+    expect(view.container.querySelector("img")?.getAttribute("src")).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    const src = view.container.querySelector("img")?.getAttribute("src");
+    if (drawn === "copy") {
+      expect(fake.crops.map((crop) => [crop.rect, crop.size])).toEqual([
+        [
+          { x: 0, y: 0, width: 4032, height: 3024 },
+          { width: 120, height: 90 },
+        ],
+      ]);
+      expect(src).toBe("blob:test/2");
+      expect(created[1]?.type).toBe("image/png");
+    } else {
+      expect(fake.crops).toEqual([]);
+      expect(src).toBe("blob:test/1");
+    }
+    view.unmount();
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(revoked.sort()).toEqual(drawn === "copy" ? ["blob:test/1", "blob:test/2"] : ["blob:test/1"]);
   });
 });

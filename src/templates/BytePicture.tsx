@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState } from "react";
-import { byteImageUrl, retainByteImageUrl } from "./byteImages";
+import { byteImageUrl, reduceAbove, reducedByteImageUrl, retainByteImageUrl } from "./byteImages";
 
 /** Resolves once the browser can paint the picture (at once where decoding cannot be awaited). */
 function decoded(url: string): Promise<void> {
@@ -10,9 +10,22 @@ function decoded(url: string): Promise<void> {
   return probe.decode().catch(() => undefined);
 }
 
+/** The pixels per logical pixel that a large picture's copy is cut for: the snapshot's ratio at least. */
+function drawingRatio(): number {
+  return Math.max(3, globalThis.devicePixelRatio || 1);
+}
+
+interface Shown {
+  /** The picture's own URL, kept alive while it is shown. */
+  own: string;
+  src: string;
+}
+
 /**
  * A picture given as a byte-value text, `width` wide (infinite: as wide as the parent allows), its height
- * following its aspect ratio. A new text keeps the old picture on screen until the new one is decoded.
+ * following its aspect ratio. A new text keeps the old picture on screen until the new one is decoded. A
+ * large picture at a bounded width is drawn from a copy cut to that width (nothing is drawn until the
+ * copy is ready, unless an earlier picture stands).
  */
 export function BytePicture({
   bytes,
@@ -26,25 +39,41 @@ export function BytePicture({
   /** Called when the browser cannot decode the picture. */
   onError?: () => void;
 }) {
-  const url = byteImageUrl(bytes);
-  const [shown, setShown] = useState(url);
-  useEffect(() => retainByteImageUrl(url), [url]);
-  useEffect(() => retainByteImageUrl(shown), [shown]);
+  const own = byteImageUrl(bytes);
+  const copyWidth =
+    Number.isFinite(width) && bytes.length >= reduceAbove ? Math.ceil(width * drawingRatio()) : 0;
+  const [copy, setCopy] = useState<{ own: string; width: number; src: string | null } | null>(null);
+  const wanted =
+    copyWidth === 0 ? own : copy && copy.own === own && copy.width === copyWidth ? (copy.src ?? own) : null;
+  const [shown, setShown] = useState<Shown | null>(() => (wanted ? { own, src: wanted } : null));
+  useEffect(() => retainByteImageUrl(own), [own]);
+  const shownOwn = shown?.own;
+  useEffect(() => (shownOwn ? retainByteImageUrl(shownOwn) : undefined), [shownOwn]);
   useEffect(() => {
-    if (shown === url) return;
+    if (copyWidth === 0) return;
     let current = true;
-    void decoded(url).then(() => {
-      if (current) setShown(url);
+    void reducedByteImageUrl(bytes, copyWidth).then((src) => {
+      if (current) setCopy({ own, width: copyWidth, src });
     });
     return () => {
       current = false;
     };
-  }, [url, shown]);
+  }, [bytes, own, copyWidth]);
+  useEffect(() => {
+    if (wanted === null || wanted === shown?.src) return;
+    let current = true;
+    void decoded(wanted).then(() => {
+      if (current) setShown({ own, src: wanted });
+    });
+    return () => {
+      current = false;
+    };
+  }, [own, wanted, shown]);
   const bounded = Number.isFinite(width);
   return (
     <img
       alt=""
-      src={shown}
+      src={shown?.src}
       data-picture="bytes"
       draggable={false}
       onError={onError}

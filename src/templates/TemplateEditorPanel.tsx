@@ -11,6 +11,7 @@ import { Icon } from "../ui/icons";
 import { buildIconButton } from "../ui/iconViews";
 import { Switch } from "../ui/Switch";
 import { TabRow } from "../ui/TabRow";
+import { editorFieldDialogs } from "./FieldDialogs";
 import { ScreenWidthContext } from "./screenWidth";
 import { TemplatePreview } from "./TemplatePreview";
 import {
@@ -181,7 +182,10 @@ export function TemplateEditorPanel({ state }: { state: TemplateEditorState }): 
  * nothing is shown and nothing reported.
  */
 export function showTemplateEditorPanel(inputs: TemplateEditorInputs): Promise<TemplateEditorState | null> {
-  const state = new TemplateEditorState(inputs);
+  const state = new TemplateEditorState({
+    ...inputs,
+    fieldDialogs: inputs.fieldDialogs ?? editorFieldDialogs,
+  });
   const loading = state.loadCustomTemplates();
   const show = () => {
     void showTaggedDialog(<TemplateEditorPanel state={state} />, watermarkTag, bottomCentre);

@@ -2,7 +2,12 @@
  * Pictures that travel as text ("byteData": one character per byte). Each text is turned into an object URL
  * once and shared by every view that shows it, so the once-a-second rebuild of the live watermark does not
  * decode it again; a URL is revoked shortly after its last view lets go of it.
+ *
+ * A large picture (a phone photo used whole) is drawn from a copy cut down to the size it is shown at: the
+ * layer snapshot carries every picture inside its markup and decodes it again for each capture, which for
+ * a 12-megapixel JPEG costs far more than a frame of a recording may take.
  */
+import { platform } from "../platform/registry";
 
 /** How long an unused URL is kept, so a view that is rebuilt in place picks the same one up again. */
 const graceMs = 2000;
@@ -12,6 +17,8 @@ interface Entry {
   url: string;
   users: number;
   revokeTimer: ReturnType<typeof setTimeout> | null;
+  /** Copies cut down to a width, by that width; they go with the entry. */
+  reduced: Map<number, Promise<string | null>>;
 }
 
 const byText = new Map<string, Entry>();
@@ -45,6 +52,12 @@ function scheduleRevoke(entry: Entry) {
     byText.delete(entry.text);
     byUrl.delete(entry.url);
     URL.revokeObjectURL(entry.url);
+    for (const copy of entry.reduced.values()) {
+      void copy.then((url) => {
+        if (url) URL.revokeObjectURL(url);
+      });
+    }
+    entry.reduced.clear();
   }, graceMs);
 }
 
@@ -57,7 +70,7 @@ export function byteImageUrl(text: string): string {
   if (known) return known.url;
   const bytes = bytesFromByteText(text);
   const url = URL.createObjectURL(new Blob([bytes], { type: sniffImageType(bytes) }));
-  const entry: Entry = { text, url, users: 0, revokeTimer: null };
+  const entry: Entry = { text, url, users: 0, revokeTimer: null, reduced: new Map() };
   byText.set(text, entry);
   byUrl.set(url, entry);
   scheduleRevoke(entry);
@@ -85,4 +98,38 @@ export function retainByteImageUrl(url: string): () => void {
 /** How many byte pictures have a live URL (for tests and diagnostics). */
 export function liveByteImageCount(): number {
   return byText.size;
+}
+
+/** Pictures of fewer bytes are drawn as they are. */
+export const reduceAbove = 256 * 1024;
+
+/**
+ * For a picture of `byteImageUrl`'s that is large, an object URL of a PNG copy `width` pixels wide (its
+ * height following), cut in the image worker once per width; null when the picture is small, no wider
+ * than that already, or cannot be read: it is then drawn as it is. The copy lives as long as the picture's
+ * own URL.
+ */
+export function reducedByteImageUrl(text: string, width: number): Promise<string | null> {
+  const entry = byText.get(text);
+  const wanted = Math.ceil(width);
+  if (!entry || text.length < reduceAbove || !(wanted > 0)) return Promise.resolve(null);
+  const known = entry.reduced.get(wanted);
+  if (known) return known;
+  const made = (async () => {
+    const bytes = bytesFromByteText(text);
+    const codec = platform("rasterCodec");
+    const image = await codec.decode(bytes);
+    const natural = { width: image.width, height: image.height };
+    image.close();
+    if (natural.width <= wanted) return null;
+    const height = Math.max(1, Math.round((natural.height * wanted) / natural.width));
+    const png = await codec.cropPng(bytes, { x: 0, y: 0, ...natural }, { width: wanted, height });
+    if (!png || png.length === 0 || !byText.has(text)) return null;
+    return URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: "image/png" }));
+  })().catch((error: unknown) => {
+    console.warn("a large picture is drawn as it is: no smaller copy", error);
+    return null;
+  });
+  entry.reduced.set(wanted, made);
+  return made;
 }
