@@ -11,6 +11,7 @@ import { Icon } from "../ui/icons";
 import { buildIconButton } from "../ui/iconViews";
 import { Switch } from "../ui/Switch";
 import { TabRow } from "../ui/TabRow";
+import { StyleTab } from "./StyleTab";
 import { ScreenWidthContext } from "./screenWidth";
 import { TemplatePreview } from "./TemplatePreview";
 import {
@@ -168,7 +169,7 @@ export function TemplateEditorPanel({ state }: { state: TemplateEditorState }): 
             boxSizing: "border-box",
           }}
         >
-          {content ? buildContentTab(state) : null}
+          {content ? buildContentTab(state) : <StyleTab editor={state} />}
         </div>
       </div>
     </ScreenWidthContext.Provider>
