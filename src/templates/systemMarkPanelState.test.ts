@@ -92,8 +92,8 @@ describe("the corner-mark choices", () => {
     const old = "\u0089PNG old";
     const { state, results } = await openPanel(
       0,
-      { MySysWatermrk: { "54321": old }, MyDrag: { sysID: 2 } },
-      draws("54321", "12345"),
+      { MySysWatermrk: { "54321": old }, MySysData: { "67890": defaults["0"] }, MyDrag: { sysID: 2 } },
+      draws("54321", "67890", "12345"),
     );
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 200, 255]);
     state.takeOwnPicture({ bytes });

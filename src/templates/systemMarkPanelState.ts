@@ -188,11 +188,15 @@ export class SystemMarkPanelState extends ObservableStore {
     this.cropPicture(first, (result) => this.takeOwnPicture(result));
   }
 
-  /** A cropped picture under a new five-digit id that no own picture holds yet; "MyDrag" waits for a tap. */
+  /**
+   * A cropped picture under a new five-digit id that names no own picture yet (nor settings left of one);
+   * "MyDrag" waits for a tap on its tile.
+   */
   takeOwnPicture(result: CropResult): void {
     if (!result.bytes || result.bytes.length === 0) return;
+    const taken = (key: string) => Object.hasOwn(this.ownPictures, key) || Object.hasOwn(this.sysData, key);
     let key = randomDigits(5, this.random);
-    while (Object.hasOwn(this.ownPictures, key)) key = randomDigits(5, this.random);
+    while (taken(key)) key = randomDigits(5, this.random);
     this.ownPictures[key] = byteTextFromBytes(result.bytes);
     this.sysID = toIntValue(key);
     void LocalStore.set("MySysWatermrk", this.ownPictures);
