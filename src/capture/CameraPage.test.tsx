@@ -229,12 +229,13 @@ describe("a panel over the page", () => {
     await act(() => settle());
     const { openWatermarkPanel, onTemplateChosen } = await import("./camera/watermarkPanels");
     const [state] = states;
-    // A tab whose panel is the page's own view of it (the list and the editor keep states of their own).
-    act(() => openWatermarkPanel(state!, "sys"));
+    // A tab whose panel is the page's own view of it (the list, the editor and the corner-mark panel keep
+    // states of their own).
+    act(() => openWatermarkPanel(state!, "other"));
     const panel = () => screen.getByTestId("watermark-panel");
-    expect(panel().dataset).toMatchObject({ tab: "sys", group: "1", design: "0" });
+    expect(panel().dataset).toMatchObject({ tab: "other", group: "1", design: "0" });
     act(() => onTemplateChosen(state!, { dragSort: 2, dragNum: 1 }));
-    expect(panel().dataset).toMatchObject({ tab: "sys", group: "2", design: "1" });
+    expect(panel().dataset).toMatchObject({ tab: "other", group: "2", design: "1" });
   });
 });
 

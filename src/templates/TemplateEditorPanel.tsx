@@ -12,6 +12,7 @@ import { buildIconButton } from "../ui/iconViews";
 import { Switch } from "../ui/Switch";
 import { TabRow } from "../ui/TabRow";
 import { editorFieldDialogs } from "./FieldDialogs";
+import { StyleTab } from "./StyleTab";
 import { ScreenWidthContext } from "./screenWidth";
 import { TemplatePreview } from "./TemplatePreview";
 import {
@@ -169,7 +170,7 @@ export function TemplateEditorPanel({ state }: { state: TemplateEditorState }): 
             boxSizing: "border-box",
           }}
         >
-          {content ? buildContentTab(state) : null}
+          {content ? buildContentTab(state) : <StyleTab editor={state} />}
         </div>
       </div>
     </ScreenWidthContext.Provider>

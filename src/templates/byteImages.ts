@@ -31,6 +31,16 @@ export function bytesFromByteText(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** The byte-value text of picture bytes, made in chunks so a large picture never overflows the call stack. */
+export function byteTextFromBytes(bytes: Uint8Array): string {
+  const chunk = 0x8000;
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += chunk) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(at, at + chunk) as unknown as number[]));
+  }
+  return parts.join("");
+}
+
 /** The picture type by its first bytes; the browser sniffs anything else itself. */
 export function sniffImageType(bytes: Uint8Array): string {
   const starts = (...values: number[]) => values.every((value, i) => bytes[i] === value);

@@ -104,7 +104,8 @@ export function SliderRow(props: SliderRowProps): ReactElement {
             {buildText(label, 10, { color: "ffffff", maxLines: 1 })}
           </span>
         </div>
-        <div style={{ display: "flex", justifyContent: "space-between", height: 10 }}>
+        {/* Not stretched to the 10-high line: a stretched label would be cut at its own line height. */}
+        <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", height: 10 }}>
           {buildText(`  ${withOneDecimal(min)}`, 10, { weight: 500, maxLines: 1 })}
           {buildText(`${withOneDecimal(max)}   `, 10, { weight: 500, maxLines: 1 })}
         </div>

@@ -44,7 +44,7 @@ describe("the watermark panels", () => {
   it.each([
     ["all", "TemplateListPanel"],
     ["edit", "TemplateEditorPanel"],
-    ["sys", "sys"],
+    ["sys", "SystemMarkPanel"],
     ["filter", "FilterPanel"],
     ["other", "other"],
   ])("opens %s under the tag at the bottom centre", (tab, shown) => {

@@ -14,6 +14,7 @@ import {
 } from "../../pure/valueHelpers";
 import { LocalStore } from "../../services/localStore";
 import { menuTable } from "../../services/remoteConfig";
+import { showSystemMarkPanel } from "../../templates/SystemMarkPanel";
 import { showTemplateEditorPanel } from "../../templates/TemplateEditorPanel";
 import { showTemplateListPanel } from "../../templates/TemplateListPanel";
 import type { CameraPageChange, CameraPageState } from "./CameraPageState";
@@ -27,9 +28,8 @@ export const watermarkTag = "watermark";
 export const bottomCentre: AlignmentValue = Object.freeze({ x: 0, y: 1 });
 
 /**
- * The panel of a tab: the template list ("all"), the corner-mark panel ("sys") and the template editor
- * ("edit") each report through their callback below; until a panel exists its tab shows an empty view, as
- * any other tab does. The filter panel ("filter") shows nothing of the page and only reports a filter.
+ * The panel of a tab that has none of its own: an empty view. The template list ("all"), the corner-mark
+ * panel ("sys") and the template editor ("edit") report through their callbacks below.
  *
  * An overlay keeps the view it was given when it was shown, so a panel takes the page's state itself and
  * follows it with `useStore(state)`: it then redraws at every change of the page (a choice, the live data,
@@ -50,9 +50,10 @@ export function WatermarkPanel(props: { state: CameraPageState; tab: PanelTab | 
 }
 
 /**
- * Opens the panel of a tab: the template list ("all") and the template editor ("edit") report through the
- * callbacks below and share the page's live data and template table; the corner-mark panel ("sys") and
- * the filter panel ("filter") show an empty view until they exist, as any other tab does.
+ * Opens the panel of a tab: the template list ("all") and the template editor ("edit") share the page's
+ * live data and template table; the corner-mark panel ("sys") starts at the page's corner mark; each
+ * reports through its callback below. The filter panel ("filter") reports a filter; any other tab shows an
+ * empty view.
  */
 export function openWatermarkPanel(state: CameraPageState, tab: PanelTab | string): void {
   if (tab === "all") {
@@ -73,6 +74,12 @@ export function openWatermarkPanel(state: CameraPageState, tab: PanelTab | strin
       templateTable: state.activeTemplates,
       screen: state.screen(),
       onEdited: (result) => onTemplateEdited(state, result),
+    });
+  } else if (tab === "sys") {
+    showSystemMarkPanel({
+      sysID: state.sysID,
+      screen: state.screen(),
+      onResult: (result) => onSystemMarkChosen(state, result as unknown as LooseMap),
     });
   } else {
     const panel =
