@@ -19,9 +19,9 @@ import { buildText } from "../ui/boxViews";
 import { Icon } from "../ui/icons";
 import { buildIconButton } from "../ui/iconViews";
 import { TextFieldRow } from "../ui/TextFieldRow";
+import { byteTextFromBytes } from "./byteImages";
 import { showCropDialog } from "./CropDialog";
 import {
-  byteTextOf,
   coordinateKeys,
   DateTimeWheels,
   dateTimePattern,
@@ -464,7 +464,7 @@ export function storePickedPicture(
   field: TemplateField,
   bytes: Uint8Array,
 ): void {
-  field.byteData = byteTextOf(bytes);
+  field.byteData = byteTextFromBytes(bytes);
   const template = editor.workingTemplate;
   if (template) template[key] = field;
   editor.storeCustomTemplate();

@@ -31,14 +31,17 @@ export function bytesFromByteText(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** The byte-value text of picture bytes, made in chunks so a large picture never overflows the call stack. */
+const utf16 = new TextDecoder("utf-16le");
+
+/**
+ * The byte-value text of picture bytes: one character per byte. Widened to 16-bit units and read as UTF-16
+ * in one call, a phone photo of several megabytes turns into text in a few milliseconds, and no large array
+ * is ever spread into a call.
+ */
 export function byteTextFromBytes(bytes: Uint8Array): string {
-  const chunk = 0x8000;
-  const parts: string[] = [];
-  for (let at = 0; at < bytes.length; at += chunk) {
-    parts.push(String.fromCharCode.apply(null, bytes.subarray(at, at + chunk) as unknown as number[]));
-  }
-  return parts.join("");
+  const wide = new Uint16Array(bytes.length);
+  wide.set(bytes);
+  return utf16.decode(wide);
 }
 
 /** The picture type by its first bytes; the browser sniffs anything else itself. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PoiItem } from "../services/mapSearch";
+import { byteTextFromBytes } from "./byteImages";
 import {
-  byteTextOf,
   DateTimeWheels,
   daysOfMonth,
   FieldEditSession,
@@ -173,7 +173,7 @@ describe("an edit session", () => {
 
 it("turns bytes into a text of one character per byte, a large picture included", () => {
   const bytes = new Uint8Array(200_000).map((_, i) => (i * 7) & 0xff);
-  const text = byteTextOf(bytes);
+  const text = byteTextFromBytes(bytes);
   expect(text).toHaveLength(bytes.length);
   expect([text.charCodeAt(0), text.charCodeAt(1), text.charCodeAt(199_999)]).toEqual([
     0,

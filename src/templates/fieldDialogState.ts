@@ -235,17 +235,4 @@ export const coordinateKeys = ["longitude", "latitude", "coordinate"] as const;
 
 // -------------------------------------------------------------------------------------------- pictures
 
-const utf16 = new TextDecoder("utf-16le");
-
-/**
- * Bytes as a text of one character per byte. Widened to 16-bit units and read as UTF-16 in one call: a
- * phone photo of several megabytes turns into text in a few milliseconds, and no large array is ever
- * spread into a call.
- */
-export function byteTextOf(bytes: Uint8Array): string {
-  const wide = new Uint16Array(bytes.length);
-  wide.set(bytes);
-  return utf16.decode(wide);
-}
-
 export const unreadablePictureText = "图片无法读取,请换一张图片";
