@@ -257,6 +257,17 @@ test.describe("the image editor", () => {
     const cdp = await page.context().newCDPSession(page);
     const start = await centreOf(layer.locator(".editor-text"));
     await touchPaths(cdp, [line(start, [start[0] - 100, start[1] - 200])]);
+    // A background picture at its own size from the canvas's top-left corner.
+    await page.getByRole("button", { name: "+图片" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("editor-picture-sheet").getByText("背景").click();
+    const yellow = await sharp({
+      create: { width: 100, height: 80, channels: 4, background: { r: 255, g: 255, b: 0, alpha: 1 } },
+    })
+      .png()
+      .toBuffer();
+    await (await chooser).setFiles({ name: "ground.png", mimeType: "image/png", buffer: yellow });
+    await expect(page.getByTestId("editor-background")).toHaveJSProperty("naturalWidth", 100);
     await page.getByRole("button", { name: "全部选中" }).click();
     await expect(layer).toHaveAttribute("data-framed", "true");
 
@@ -298,6 +309,15 @@ test.describe("the image editor", () => {
       }
     }
     expect(red).toBe(0);
+    const pixel = (x: number, y: number) => [
+      ...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4),
+    ];
+    expect([pixel(10, 10), pixel(299, 239), pixel(302, 10), pixel(10, 242)]).toEqual([
+      [255, 255, 0, 255],
+      [255, 255, 0, 255],
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+    ]);
     expect(dark).toBeGreaterThan(200);
     expect(darkOutside).toBe(0);
     expect(textBox.y + textBox.height).toBeLessThan(canvasBox.y + canvasBox.height / 2 - 100);
@@ -312,6 +332,46 @@ test.describe("the image editor", () => {
     await dialog.getByRole("button", { name: "首页" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId("image-editor-page")).toBeVisible();
+  });
+
+  test("a big background picture shows and saves at its own size, cut to what the screen can show", async ({
+    page,
+    appUrl,
+  }) => {
+    const { canvas, downloads } = await openEditor(page, appUrl);
+    const size = { width: 2400, height: 1800 };
+    const raw = Buffer.alloc(size.width * size.height * 3);
+    for (let y = 0; y < size.height; y++)
+      for (let x = 0; x < size.width; x++)
+        raw.set([x & 255, y & 255, ((x >> 8) << 4) | (y >> 8)], (y * size.width + x) * 3);
+    const picture = await sharp(raw, { raw: { ...size, channels: 3 } })
+      .png()
+      .toBuffer();
+    await page.getByRole("button", { name: "+图片" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("editor-picture-sheet").getByText("背景").click();
+    await (await chooser).setFiles({ name: "big.png", mimeType: "image/png", buffer: picture });
+    const ground = page.getByTestId("editor-background");
+    await expect(ground).toHaveJSProperty("naturalWidth", 844);
+    expect(await ground.evaluate((image: HTMLImageElement) => image.naturalHeight)).toBe(844);
+    expect((await ground.boundingBox())?.width).toBe(844);
+
+    await page.getByRole("button", { name: "保存" }).click();
+    await expect(page.getByText("保存成功")).toBeVisible();
+    await expect.poll(() => downloads.length).toBe(1);
+    const png = await decode(downloads[0]!);
+    const box = (await canvas.boundingBox())!;
+    expect([png.width, png.height]).toEqual([Math.floor(box.width * 3), Math.floor(box.height * 3)]);
+    const at = (x: number, y: number) => {
+      const offset = ((y * 3 + 1) * png.width + x * 3 + 1) * 4;
+      return [...png.data.subarray(offset, offset + 4)];
+    };
+    for (const [x, y] of [
+      [0, 0],
+      [300, 260],
+      [389, 700],
+    ] as const)
+      expect(at(x, y)).toEqual([x & 255, y & 255, ((x >> 8) << 4) | (y >> 8), 255]);
   });
 
   test("the back button leads to a new camera page", async ({ page, appUrl }) => {

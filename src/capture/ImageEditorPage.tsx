@@ -5,6 +5,7 @@
  */
 import { type ReactElement, type ReactNode, useState } from "react";
 import { LayerCanvas, type LayerKind } from "../platform/layerCanvas";
+import { screenSize } from "../platform/screen";
 import { showTaggedOverlay } from "../platform/toasts";
 import { StoreView } from "../platform/useStore";
 import { type Color, cssColor } from "../pure/valueHelpers";
@@ -12,6 +13,7 @@ import { ColorPickerPanel } from "../templates/ColorPickerPanel";
 import { fontStackOf } from "../ui/boxViews";
 import { Icon } from "../ui/icons";
 import { homeBackButton } from "../ui/iconViews";
+import { groundPicture } from "./editorGround";
 import { BytesImage, TempFileImage } from "./fileImages";
 import {
   type EditorLayerView,
@@ -178,11 +180,20 @@ export function showEditorPictureSheet(state: ImageEditorPageState): void {
           type="button"
           style={pictureWordStyle}
           onClick={() =>
-            void state.pickEditorImage().then((path) => {
+            void state.pickEditorImage().then(async (path) => {
               if (!path) return;
               close();
+              // The canvas is never larger than the screen, whichever way the phone is held.
+              const { width, height } = screenSize();
+              const side = Math.max(width, height, globalThis.innerWidth || 0, globalThis.innerHeight || 0);
+              const ground = await groundPicture(path, side);
+              const style = { maxWidth: "none" } as const;
               state.controller?.setBackgroundImage(
-                <TempFileImage path={path} style={{ maxWidth: "none" }} testId="editor-background" />,
+                ground.kind === "file" ? (
+                  <TempFileImage path={ground.path} style={style} testId="editor-background" />
+                ) : (
+                  <BytesImage bytes={ground.bytes} style={style} testId="editor-background" />
+                ),
               );
             })
           }
