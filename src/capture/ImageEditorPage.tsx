@@ -66,7 +66,8 @@ function sheetFrame(children: ReactNode, testId: string): ReactElement {
     <div
       data-testid={testId}
       style={{
-        width: "100vw",
+        // The app's own width: a phone-wide column on a desktop.
+        width: screenSize().width || "100vw",
         boxSizing: "border-box",
         backgroundColor: "#ffffff",
         borderRadius: "4px 4px 0 0",
