@@ -226,7 +226,8 @@ test.describe("the camera page in the app", () => {
     await camera.getByText("设计").click();
     await expect(page.getByTestId("image-editor-page")).toBeVisible();
     await expect.poll(() => liveVideoTracks(page)).toBe(0);
-    await page.getByTestId("image-editor-page").getByRole("button", { name: "返回" }).click();
+    // The phone's back pops the editor; its own home button would push a new camera page.
+    await page.goBack();
     await expect(camera.getByTestId("camera-preview")).toBeVisible();
     await expect.poll(() => liveVideoTracks(page)).toBe(1);
   });

@@ -88,6 +88,7 @@ test("a first start whose configuration failed fetches it again when the camera 
   await answerWell(backend, context);
   await camera.getByText("设计").click();
   await expect(page.getByTestId("image-editor-page")).toBeVisible();
-  await page.getByRole("button", { name: "返回" }).click();
+  // The phone's back pops the editor; its own home button would push a new camera page.
+  await page.goBack();
   await shootWithWatermark(page);
 });

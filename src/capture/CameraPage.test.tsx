@@ -91,6 +91,10 @@ function renderCameraPages(make = () => new CameraPageState({ screen: () => phon
   return { view, states, restart };
 }
 
+/** The phone's back button pops the image editor (its own home button pushes a new camera page instead). */
+const systemBack = () =>
+  act(() => window.dispatchEvent(new PopStateEvent("popstate", { state: { rozoDepth: 0 } })));
+
 const liveVideo = () => camera.media.liveTracks().filter((track) => track.kind === "video").length;
 const shutter = () => screen.getByTestId("shutter-button") as HTMLButtonElement;
 
@@ -114,7 +118,7 @@ describe("the camera page on the page stack", { timeout: 20_000 }, () => {
     expect(liveVideo()).toBe(0);
     expect(orientation.subscribers()).toBe(0);
 
-    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    systemBack();
     await act(() => settle());
     expect(liveVideo()).toBe(1);
     expect(first?.cameraController?.value.isInitialized).toBe(true);
@@ -134,7 +138,7 @@ describe("the camera page on the page stack", { timeout: 20_000 }, () => {
     expect(pageHost().querySelectorAll("*").length).toBeLessThan(3);
     expect(pageHost().querySelector("img, video, svg")).toBeNull();
 
-    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    systemBack();
     await act(() => settle());
     expect(screen.getByTestId("layer-main-watermark")).toBeTruthy();
     expect(screen.getByTestId("camera-preview")).toBeTruthy();
@@ -364,7 +368,7 @@ describe("a camera page covered while it records", { timeout: 20_000 }, () => {
 
   /** Back from the image editor: the camera page is on top again, idle, and can record again. */
   async function backOnTopAndRecordAgain() {
-    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    systemBack();
     await act(() => settle());
     expect(shutter().dataset.action).toBe("shutter");
     expect(screen.getByText("拍照").closest("button")?.disabled).toBe(false);
@@ -506,7 +510,7 @@ describe("a camera page without a template list", { timeout: 20_000 }, () => {
     listAnswer = goodList;
     fireEvent.click(screen.getByText("设计"));
     await act(() => settle());
-    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    systemBack();
     await act(() => settle());
     await shootWithWatermark();
     expect(asked).toContain("get ?config");

@@ -33,17 +33,27 @@ export async function readFileBytes(path: string): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-let lastComposedMillis = 0;
+let lastNamedMillis = 0;
 
 /**
- * "image_" + milliseconds + ".png" for a composed picture. Two compositions in one millisecond would
- * write one file over the other (a video's masks come quickly), so a name already given moves on to the
- * next free millisecond: names stay in time order and keep their form.
+ * The milliseconds a new file is named by. Two files named in one millisecond would write one over the
+ * other (a video's masks come quickly, a save button can be pressed twice), so a value already given moves
+ * on to the next free millisecond: names stay in time order and keep their form.
  */
+export function uniqueFileMillis(): number {
+  const millis = Math.max(nowMillis(), lastNamedMillis + 1);
+  lastNamedMillis = millis;
+  return millis;
+}
+
+/** "image_" + milliseconds + ".png" for a composed picture. */
 export function composedImageName(): string {
-  const millis = Math.max(nowMillis(), lastComposedMillis + 1);
-  lastComposedMillis = millis;
-  return `image_${millis}.png`;
+  return `image_${uniqueFileMillis()}.png`;
+}
+
+/** Milliseconds + ".png" for a picture saved from the image editor. */
+export function editorImageName(): string {
+  return `${uniqueFileMillis()}.png`;
 }
 
 /** Copies the file into the user's photos and hands back the gallery's reply unchanged. */
