@@ -258,6 +258,7 @@ interface RoadFigures {
   resultPageMs: number;
   passStartMs: number;
   passMs: number;
+  savedMs: number;
   clipMs: number;
   output: string;
 }
@@ -338,6 +339,7 @@ async function roadRun(bench: BenchSession): Promise<{ figures: RoadFigures | nu
         resultPageMs: marks.shown - marks.stop,
         passStartMs: marks.passStart - marks.shown,
         passMs: (marks.passEnd || marks.saved) - marks.passStart,
+        savedMs: marks.passEnd ? marks.saved - marks.passEnd : Number.NaN,
         clipMs: probed.durationS * 1000,
         output: await describeOutput(file),
       },
@@ -393,7 +395,17 @@ await withBench("harness", "e2e/harness/overlay-pass.html", async (bench) => {
     const wasm: RunFigures[] = [];
     const roads: (RoadFigures | null)[] = [];
     const roadRows: string[][] = [
-      ["road", "stop -> saved (s)", "road/clip", "result page", "pass start", "pass", "output", "load"],
+      [
+        "road",
+        "stop -> saved (s)",
+        "road/clip",
+        "result page",
+        "pass start",
+        "pass",
+        "copy, play",
+        "output",
+        "load",
+      ],
     ];
     const timesRoad = withRoad && item.seconds === roadClipSeconds;
     for (let repeat = 1; repeat <= repeats; repeat++) {
@@ -435,10 +447,11 @@ await withBench("harness", "e2e/harness/overlay-pass.html", async (bench) => {
                 seconds(r.resultPageMs),
                 seconds(r.passStartMs),
                 seconds(r.passMs),
+                seconds(r.savedMs),
                 r.output,
                 machineLoad(),
               ]
-            : [`app ${repeat}`, "-", "-", "-", "-", "-", failure, machineLoad()],
+            : [`app ${repeat}`, "-", "-", "-", "-", "-", "-", failure, machineLoad()],
         );
       }
     }
