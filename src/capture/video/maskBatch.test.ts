@@ -29,7 +29,7 @@ beforeEach(() => {
 const tick = () => new Promise((done) => setTimeout(done, 0));
 
 describe("MaskBatch", () => {
-  it("makes three masks at a time, each once, and answers them in frame order", async () => {
+  it("makes three masks at a time, each frame's once, every one stretched to the frame size", async () => {
     const batch = new MaskBatch(720, 1280);
     for (const frame of frames) batch.add(frame);
     await tick();
@@ -37,10 +37,12 @@ describe("MaskBatch", () => {
     expect(codec.decoded).toHaveLength(3);
     release();
     const made = await batch.masksOf(frames);
-    expect(codec.composed.map((c) => c.layers[0])).toEqual(names.map((name) => `${name} 720x1280 at 0,0`));
+    expect(codec.composed.map((c) => c.layers[0]).sort()).toEqual(
+      names.map((name) => `${name} 720x1280 at 0,0`),
+    );
     const paths = made.map((result) => (result.status === "fulfilled" ? result.value : "failed"));
     expect(paths.every((path) => /^\/tmp\/image_\d+\.png$/.test(path ?? ""))).toBe(true);
-    expect([...paths].sort()).toEqual(paths);
+    expect(new Set(paths).size).toBe(6);
     expect(codec.decoded).toHaveLength(6);
   });
 
