@@ -4,14 +4,14 @@
 //   (250 ms). The masks are those the result page would hand over, and the command is the one it would run
 //   for them (the movie-source chain, or the masks from one sequence file past its memory budget).
 // The road: in the app itself (390 × 844 at pixel ratio 3, the tests' 720 × 1280 fake camera, the stand-in's
-//   "VideoTime" 15 and "IntervalTime" 1000), a 15 s recording from the shutter press on, timed from its stop
-//   (the shutter turning amber: the 15th tick ends the recording) to the result page's saved state (the MP4's
+//   "VideoTime" 15 and "IntervalTime" 1000), a 15 s recording whose stop is pressed 14.5 s in (the recording
+//   ends at the next tick, the 15th), timed from that press to the result page's saved state (the MP4's
 //   gallery copy went out and it plays), with the steps between: the result page shown, the pass started
 //   (masks made, engine loaded, command run), the pass over.
 // Each side runs `--repeats` times (2 by default), native, browser pass and road interleaved; each browser run
 // in a fresh Chromium. Peak memory: native ffmpeg's maximum resident size (GNU time), and the largest resident
 // high-water mark among Chromium's processes (the renderer, which runs the page and ffmpeg.wasm's workers).
-// Targets: the pass within 2.5 × native; stop → saved MP4 within 0.3 × the clip's length. A run that crashed
+// Targets: the pass within 2.5 × native; stop press → saved MP4 within 0.3 × the clip's length. A run that crashed
 // or gave no video never meets a target.
 //   npx tsx bench/overlayPass.ts [--quick] [--repeats N] [--threaded-only] [--no-road]
 // (--quick: the 15 s case only; --threaded-only: no single-thread core run for the 15 s case; --no-road: the
@@ -52,6 +52,7 @@ const singleThread = !args.includes("--threaded-only");
 const withRoad = !args.includes("--no-road");
 /** The recording the road is timed on, as the stand-in configures it. */
 const roadClipSeconds = 15;
+const roadPressAtMs = roadClipSeconds * 1000 - 500;
 const cases: PassCase[] = [
   { seconds: 15, intervalMs: 1000, masks: 17 },
   ...(quick
@@ -283,8 +284,16 @@ async function roadRun(bench: BenchSession): Promise<{ figures: RoadFigures | nu
     });
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const marks = { recording: 0, stop: 0, shown: 0, passStart: 0, passEnd: 0, saved: 0 };
+      const marks = { recording: 0, press: 0, stop: 0, shown: 0, passStart: 0, passEnd: 0, saved: 0 };
       (window as unknown as { roadMarks: typeof marks }).roadMarks = marks;
+      addEventListener(
+        "click",
+        (event) => {
+          const shutter = (event.target as Element | null)?.closest?.('[data-testid="shutter-button"]');
+          if (shutter?.getAttribute("data-action") === "stop") marks.press ||= performance.now();
+        },
+        true,
+      );
       new MutationObserver(() => {
         const now = performance.now();
         const shutter = document.querySelector('[data-testid="shutter-button"]');
@@ -317,6 +326,17 @@ async function roadRun(bench: BenchSession): Promise<{ figures: RoadFigures | nu
     // The location fix, the weather and the fonts have arrived and the page is idle, as a user pressing it.
     await page.waitForTimeout(1500);
     await camera.getByTestId("shutter-button").click();
+    // The stop is pressed half an interval before the 15th tick, which ends the recording: a press waits
+    // for the next tick (half an interval on average), and that wait is part of the road.
+    await page.waitForFunction(
+      (at) => {
+        const { recording } = (window as unknown as { roadMarks: { recording: number } }).roadMarks;
+        return recording > 0 && performance.now() - recording >= at;
+      },
+      roadPressAtMs,
+      { timeout: 60_000, polling: 20 },
+    );
+    await camera.getByTestId("shutter-button").click();
     await page
       .locator('[data-testid="video-result-page"][data-state="processed"]')
       .waitFor({ timeout: (roadClipSeconds + 120) * 1000 });
@@ -326,17 +346,17 @@ async function roadRun(bench: BenchSession): Promise<{ figures: RoadFigures | nu
       () =>
         (
           window as unknown as {
-            roadMarks: Record<"stop" | "shown" | "passStart" | "passEnd" | "saved", number>;
+            roadMarks: Record<"press" | "stop" | "shown" | "passStart" | "passEnd" | "saved", number>;
           }
         ).roadMarks,
     );
-    if (!marks.stop || !marks.shown || !marks.passStart || !marks.saved)
+    if (!marks.press || !marks.stop || !marks.shown || !marks.passStart || !marks.saved)
       return { figures: null, failure: `a step was not seen: ${JSON.stringify(marks)}` };
     const probed = await probe(file);
     return {
       figures: {
-        roadMs: marks.saved - marks.stop,
-        resultPageMs: marks.shown - marks.stop,
+        roadMs: marks.saved - marks.press,
+        resultPageMs: marks.shown - marks.press,
         passStartMs: marks.passStart - marks.shown,
         passMs: (marks.passEnd || marks.saved) - marks.passStart,
         savedMs: marks.passEnd ? marks.saved - marks.passEnd : Number.NaN,
@@ -397,7 +417,7 @@ await withBench("harness", "e2e/harness/overlay-pass.html", async (bench) => {
     const roadRows: string[][] = [
       [
         "road",
-        "stop -> saved (s)",
+        "press -> saved (s)",
         "road/clip",
         "result page",
         "pass start",
@@ -471,7 +491,9 @@ await withBench("harness", "e2e/harness/overlay-pass.html", async (bench) => {
     console.log(`\n${item.seconds} s clip, ${item.masks} masks at ${item.intervalMs} ms`);
     printRows(rows);
     if (timesRoad) {
-      console.log(`\nthe road in the app: a ${roadClipSeconds} s recording, stop -> saved MP4 (steps in s)`);
+      console.log(
+        `\nthe road in the app: a ${roadClipSeconds} s recording, stop press -> saved MP4 (steps in s)`,
+      );
       printRows(roadRows);
     }
     const finished = [...native, ...wasm].every((run) => run.code === 0);
@@ -482,14 +504,14 @@ await withBench("harness", "e2e/harness/overlay-pass.html", async (bench) => {
     if (item.seconds === roadClipSeconds && !withRoad) {
       process.exitCode = 1;
       verdicts.push(
-        `${roadClipSeconds} s recording: target: stop -> saved MP4 / clip <= ${roadTarget}: not run (--no-road)`,
+        `${roadClipSeconds} s recording: target: stop press -> saved MP4 / clip <= ${roadTarget}: not run (--no-road)`,
       );
     }
     if (timesRoad) {
       const done = roads.length > 0 && roads.every((r) => r !== null);
       const road = median(roads.map((r) => (r ? r.roadMs / r.clipMs : Number.NaN)));
       verdicts.push(
-        `${roadClipSeconds} s recording: ${verdict("stop -> saved MP4 / clip (median)", road, roadTarget, done)}`,
+        `${roadClipSeconds} s recording: ${verdict("stop press -> saved MP4 / clip (median)", road, roadTarget, done)}`,
       );
     }
   }
