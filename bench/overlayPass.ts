@@ -3,15 +3,19 @@
 //   15 s with 17 masks (1000 ms), 120 s with 242 masks (500 ms) and, as the bound, 120 s with 480 masks
 //   (250 ms). The masks are those the result page would hand over, and the command is the one it would run
 //   for them (the movie-source chain, or the masks from one sequence file past its memory budget).
-// Each side runs `--repeats` times (2 by default), native and browser interleaved; each browser run in a fresh
-// Chromium. Peak memory: native ffmpeg's maximum resident size (GNU time), and the largest resident high-water
-// mark among Chromium's processes (the renderer, which runs the page and ffmpeg.wasm's workers).
-// Targets: the pass within 2.5 × native; stop press → saved MP4 within 0.3 × the clip's length (the road
-// beyond the pass is for a later change: this benchmark times the pass, and prints that target as not yet
-// measured). A run that crashed never meets a target.
-//   npx tsx bench/overlayPass.ts [--quick] [--repeats N] [--threaded-only]
-// (--quick: the 15 s case only; --threaded-only: no single-thread core run for the 15 s case;
-//  BENCH_SKIP_BUILD=1 reuses the last build)
+// The road: in the app itself (390 × 844 at pixel ratio 3, the tests' 720 × 1280 fake camera, the stand-in's
+//   "VideoTime" 15 and "IntervalTime" 1000), a 15 s recording whose stop is pressed 14.5 s in (the recording
+//   ends at the next tick, the 15th), timed from that press to the result page's saved state (the MP4's
+//   gallery copy went out and it plays), with the steps between: the result page shown, the pass started
+//   (masks made, engine loaded, command run), the pass over.
+// Each side runs `--repeats` times (2 by default), native, browser pass and road interleaved; each browser run
+// in a fresh Chromium. Peak memory: native ffmpeg's maximum resident size (GNU time), and the largest resident
+// high-water mark among Chromium's processes (the renderer, which runs the page and ffmpeg.wasm's workers).
+// Targets: the pass within 2.5 × native; stop press → saved MP4 within 0.3 × the clip's length. A run that crashed
+// or gave no video never meets a target.
+//   npx tsx bench/overlayPass.ts [--quick] [--repeats N] [--threaded-only] [--no-road]
+// (--quick: the 15 s case only; --threaded-only: no single-thread core run for the 15 s case; --no-road: the
+//  pass only; BENCH_SKIP_BUILD=1 reuses the last build)
 
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -20,6 +24,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Page } from "@playwright/test";
 import type { OverlayPassReport, OverlayPassRequest } from "../e2e/harness/overlay-pass.ts";
+import { makeFakeCameraClip } from "../e2e/support/globalSetup.ts";
 import { prepareOverlayCommand } from "../src/capture/video/overlayPassCommand.ts";
 import type { EngineTuning } from "../src/platform/mediaCommand/engine.ts";
 import { createNodeAppDirectories } from "../src/platform/mediaCommand/nodeAppDirectories.node.ts";
@@ -44,6 +49,10 @@ const args = process.argv.slice(2);
 const quick = args.includes("--quick");
 const repeats = Number(args[args.indexOf("--repeats") + 1]) || 2;
 const singleThread = !args.includes("--threaded-only");
+const withRoad = !args.includes("--no-road");
+/** The recording the road is timed on, as the stand-in configures it. */
+const roadClipSeconds = 15;
+const roadPressAtMs = roadClipSeconds * 1000 - 500;
 const cases: PassCase[] = [
   { seconds: 15, intervalMs: 1000, masks: 17 },
   ...(quick
@@ -244,6 +253,131 @@ async function describeOutput(path: string) {
   return `${video?.codec_name} ${video?.width}x${video?.height} ${video?.r_frame_rate} fps, ${probed.durationS.toFixed(2)} s`;
 }
 
+interface RoadFigures {
+  /** Stop → saved MP4, and the steps between (page clock, ms). */
+  roadMs: number;
+  resultPageMs: number;
+  passStartMs: number;
+  passMs: number;
+  savedMs: number;
+  clipMs: number;
+  output: string;
+}
+
+/**
+ * One recording in the app, in a fresh Chromium: the press, 15 s of recording, and the road from the stop to
+ * the saved MP4 timed on the page's own clock. Null figures when a step never came (a crashed run).
+ */
+async function roadRun(bench: BenchSession): Promise<{ figures: RoadFigures | null; failure: string }> {
+  const browser = await bench.launch();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+      timezoneId: "Asia/Shanghai",
+      permissions: ["geolocation", "camera", "microphone"],
+      geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
+      acceptDownloads: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const marks = { recording: 0, press: 0, stop: 0, shown: 0, passStart: 0, passEnd: 0, saved: 0 };
+      (window as unknown as { roadMarks: typeof marks }).roadMarks = marks;
+      addEventListener(
+        "click",
+        (event) => {
+          const shutter = (event.target as Element | null)?.closest?.('[data-testid="shutter-button"]');
+          if (shutter?.getAttribute("data-action") === "stop") marks.press ||= performance.now();
+        },
+        true,
+      );
+      new MutationObserver(() => {
+        const now = performance.now();
+        const shutter = document.querySelector('[data-testid="shutter-button"]');
+        if (shutter?.getAttribute("data-action") === "stop") marks.recording ||= now;
+        if (marks.recording && shutter?.getAttribute("data-icon") === "f333") marks.stop ||= now;
+        const result = document.querySelector('[data-testid="video-result-page"]');
+        if (!result || !marks.stop) return;
+        marks.shown ||= now;
+        if (result.querySelector('[data-testid="result-progress"]')) marks.passStart ||= now;
+        else if (marks.passStart) marks.passEnd ||= now;
+        if (result.getAttribute("data-state") === "processed") marks.saved ||= now;
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    const mp4 = page.waitForEvent("download", {
+      predicate: (download) => download.suggestedFilename().endsWith(".mp4"),
+      timeout: 180_000,
+    });
+    // A step that fails first closes the browser under this wait.
+    mp4.catch(() => {});
+    await page.goto(bench.url);
+    await page.locator("button", { hasText: /^同\s+意$/ }).click();
+    await page.getByTestId("start-page").click();
+    const camera = page.getByTestId("camera-page").last();
+    await camera.getByTestId("layer-main-watermark").waitFor({ timeout: 30_000 });
+    await camera.getByRole("button", { name: "录像" }).click();
+    await page.locator('[data-testid="camera-page"][data-mode="video"]').last().waitFor();
+    await camera
+      .locator('[data-testid="shutter-button"][data-action="shutter"]')
+      .waitFor({ timeout: 30_000 });
+    // The location fix, the weather and the fonts have arrived and the page is idle, as a user pressing it.
+    await page.waitForTimeout(1500);
+    await camera.getByTestId("shutter-button").click();
+    // The stop is pressed half an interval before the 15th tick, which ends the recording: a press waits
+    // for the next tick (half an interval on average), and that wait is part of the road.
+    await page.waitForFunction(
+      (at) => {
+        const { recording } = (window as unknown as { roadMarks: { recording: number } }).roadMarks;
+        return recording > 0 && performance.now() - recording >= at;
+      },
+      roadPressAtMs,
+      { timeout: 60_000, polling: 20 },
+    );
+    await camera.getByTestId("shutter-button").click();
+    await page
+      .locator('[data-testid="video-result-page"][data-state="processed"]')
+      .waitFor({ timeout: (roadClipSeconds + 120) * 1000 });
+    const file = join(fixtureDir, "road.mp4");
+    await (await mp4).saveAs(file);
+    const marks = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            roadMarks: Record<"press" | "stop" | "shown" | "passStart" | "passEnd" | "saved", number>;
+          }
+        ).roadMarks,
+    );
+    if (!marks.press || !marks.stop || !marks.shown || !marks.passStart || !marks.saved)
+      return { figures: null, failure: `a step was not seen: ${JSON.stringify(marks)}` };
+    const probed = await probe(file);
+    return {
+      figures: {
+        roadMs: marks.saved - marks.press,
+        resultPageMs: marks.shown - marks.press,
+        passStartMs: marks.passStart - marks.shown,
+        passMs: (marks.passEnd || marks.saved) - marks.passStart,
+        savedMs: marks.passEnd ? marks.saved - marks.passEnd : Number.NaN,
+        clipMs: probed.durationS * 1000,
+        output: await describeOutput(file),
+      },
+      failure: "",
+    };
+  } catch (error) {
+    const shot = join(fixtureDir, "road-failure.png");
+    await browser
+      .contexts()[0]
+      ?.pages()[0]
+      ?.screenshot({ path: shot })
+      .catch(() => {});
+    return { figures: null, failure: `${String(error).split("\n")[0] ?? "crashed"} (screen: ${shot})` };
+  } finally {
+    await browser.close();
+  }
+}
+
 const seconds = (ms: number) => (Number.isFinite(ms) ? (ms / 1000).toFixed(2) : "-");
 const mib = (value: number | null) => (value === null ? "n/a" : value.toFixed(0));
 
@@ -253,6 +387,8 @@ function printRows(rows: string[][]) {
 }
 
 await mkdir(fixtureDir, { recursive: true });
+// The tests' fake camera: a 720 × 1280 clip the browser plays as its camera.
+makeFakeCameraClip();
 await withBench("harness", "e2e/harness/overlay-pass.html", async (bench) => {
   const allMasks = await maskFiles();
   // The browser's thread settings, read once from a first page: native runs with exactly these.
@@ -277,6 +413,21 @@ await withBench("harness", "e2e/harness/overlay-pass.html", async (bench) => {
     const rows: string[][] = [["run", "form", "code", "pass (s)", "pass/clip", "peak MiB", "output", "load"]];
     const native: RunFigures[] = [];
     const wasm: RunFigures[] = [];
+    const roads: (RoadFigures | null)[] = [];
+    const roadRows: string[][] = [
+      [
+        "road",
+        "press -> saved (s)",
+        "road/clip",
+        "result page",
+        "pass start",
+        "pass",
+        "copy, play",
+        "output",
+        "load",
+      ],
+    ];
+    const timesRoad = withRoad && item.seconds === roadClipSeconds;
     for (let repeat = 1; repeat <= repeats; repeat++) {
       const n = await nativePass(fixtureDir, source, masks, item, tuning);
       native.push(n);
@@ -303,6 +454,26 @@ await withBench("harness", "e2e/harness/overlay-pass.html", async (bench) => {
         w.output,
         machineLoad(),
       ]);
+      if (timesRoad) {
+        const { figures: r, failure } = await roadRun(bench);
+        if (failure) console.log(`road run ${repeat} failed: ${failure}`);
+        roads.push(r);
+        roadRows.push(
+          r
+            ? [
+                `app ${repeat}`,
+                seconds(r.roadMs),
+                (r.roadMs / r.clipMs).toFixed(2),
+                seconds(r.resultPageMs),
+                seconds(r.passStartMs),
+                seconds(r.passMs),
+                seconds(r.savedMs),
+                r.output,
+                machineLoad(),
+              ]
+            : [`app ${repeat}`, "-", "-", "-", "-", "-", "-", failure, machineLoad()],
+        );
+      }
     }
     if (singleThread && item === cases[0]) {
       const { figures: s } = await browserPass(bench, source, masks, item, false);
@@ -319,13 +490,30 @@ await withBench("harness", "e2e/harness/overlay-pass.html", async (bench) => {
     }
     console.log(`\n${item.seconds} s clip, ${item.masks} masks at ${item.intervalMs} ms`);
     printRows(rows);
+    if (timesRoad) {
+      console.log(
+        `\nthe road in the app: a ${roadClipSeconds} s recording, stop press -> saved MP4 (steps in s)`,
+      );
+      printRows(roadRows);
+    }
     const finished = [...native, ...wasm].every((run) => run.code === 0);
     const ratio = median(wasm.map((r) => r.ms)) / median(native.map((r) => r.ms));
     verdicts.push(
       `${item.seconds} s / ${item.masks} masks: ${verdict("pass / native (medians)", ratio, passTarget, finished, "x")}`,
-      `${item.seconds} s / ${item.masks} masks: browser pass / clip ${(median(wasm.map((r) => r.ms)) / clipMs).toFixed(2)}; ` +
-        `target stop press -> saved <= ${roadTarget} x clip: not measured here (the road beyond the pass is later work)`,
     );
+    if (item.seconds === roadClipSeconds && !withRoad) {
+      process.exitCode = 1;
+      verdicts.push(
+        `${roadClipSeconds} s recording: target: stop press -> saved MP4 / clip <= ${roadTarget}: not run (--no-road)`,
+      );
+    }
+    if (timesRoad) {
+      const done = roads.length > 0 && roads.every((r) => r !== null);
+      const road = median(roads.map((r) => (r ? r.roadMs / r.clipMs : Number.NaN)));
+      verdicts.push(
+        `${roadClipSeconds} s recording: ${verdict("stop press -> saved MP4 / clip (median)", road, roadTarget, done)}`,
+      );
+    }
   }
   console.log("");
   for (const line of verdicts) console.log(line);

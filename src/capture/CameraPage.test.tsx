@@ -12,7 +12,7 @@ import { setPlatform } from "../platform/registry";
 import { remoteConfig, templateTable } from "../services/remoteConfig";
 import { fakeCamera, fakeOrientation, phoneScreen, settle, storeWith } from "../test/cameraPageFakes";
 import { fakeRasterCodec } from "../test/mediaFakes";
-import { fakePlayback } from "../test/videoFakes";
+import { fakePlayback, fakeRunner } from "../test/videoFakes";
 import { deliveredTemplates, fixedLive } from "../test/watermarkData";
 import { CameraPage } from "./CameraPage";
 import { CameraPageState } from "./camera/CameraPageState";
@@ -60,7 +60,7 @@ beforeEach(() => {
   for (const [group, list] of Object.entries(deliveredTemplates)) templateTable.set(Number(group), list);
   camera = fakeCamera();
   orientation = fakeOrientation();
-  setPlatform({ viewSnapshot: { capture: async () => layerPng } });
+  setPlatform({ viewSnapshot: { capture: async () => layerPng }, mediaCommandRunner: fakeRunner().runner });
   vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
   vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
 });

@@ -14,6 +14,7 @@ import { fakePlayback, fakeRunner } from "../test/videoFakes";
 import { pushVideoResultPage } from "./resultRoutes";
 import { VideoResultPage } from "./VideoResultPage";
 import { buildFfmpegCommand } from "./video/ffmpegCommand";
+import { MaskBatch } from "./video/maskBatch";
 import { VideoResultPageState } from "./videoResultSession";
 
 const natural = {
@@ -542,5 +543,32 @@ describe("pushVideoResultPage", () => {
       (entry) => entry.dataset.pageActive,
     );
     expect(pages).toEqual(["false", "true"]);
+  });
+});
+
+describe("masks a recording made while it ran", () => {
+  it.each([
+    { size: [720, 1280], taken: true },
+    { size: [360, 640], taken: false },
+  ])("of size $size are taken over: $taken (else deleted and made again)", async ({ size, taken }) => {
+    const { composed, runs } = setUp();
+    const batch = new MaskBatch(size[0]!, size[1]!);
+    batch.add(frames[0]!);
+    const [early] = await batch.masksOf([frames[0]!]);
+    const earlyPath = early?.status === "fulfilled" ? early.value : null;
+    expect(earlyPath).toMatch(/^\/tmp\/image_\d+\.png$/);
+    renderOnPageStack(() => (
+      <VideoResultPage sourcePath="/tmp/rec.webm" frames={frames} recorded={true} masks={batch} />
+    ));
+    await waitFor(() => expect(runs).toHaveLength(1));
+    const masks = [...runs[0]!.command.matchAll(/movie=([^,]+),/g)].map((match) => match[1]!);
+    expect(masks).toHaveLength(3);
+    expect(masks[0] === earlyPath).toBe(taken);
+    expect(composed).toHaveLength(taken ? 3 : 4);
+    expect(composed.slice(-3).every((c) => c.width === 720 && c.height === 1280)).toBe(true);
+    await waitFor(async () => expect(await directories.exists(earlyPath!)).toBe(taken));
+    // Once the run is over every mask goes, the taken one too.
+    await act(async () => runs[0]!.complete(0));
+    await waitFor(async () => expect(await filesLike(/image_\d+\.png$/)).toEqual([]));
   });
 });

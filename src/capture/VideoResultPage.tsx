@@ -13,6 +13,7 @@ import { VideoPlayerView } from "../platform/videoPlayback";
 import { cssColorOf } from "../pure/valueHelpers";
 import { buildText } from "../ui/boxViews";
 import { buildResultAppBar } from "./PhotoResultPage";
+import type { MaskBatch } from "./video/maskBatch";
 import { type FrameBytes, VideoResultPageState } from "./videoResultSession";
 import { frameIndexAt, phaseOf, resultPlayerAspect, savingProgressText } from "./videoResultState";
 
@@ -24,6 +25,8 @@ export interface VideoResultPageProps {
   frames: readonly FrameBytes[];
   /** The source is the camera page's recording, the page's to delete once it is done with it. */
   recorded?: boolean;
+  /** The frames' masks a recording began while it ran, the page's from now on. */
+  masks?: MaskBatch | null;
 }
 
 function blobOf(bytes: FrameBytes): Blob {
@@ -211,7 +214,8 @@ export function VideoResultPage(props: VideoResultPageProps): ReactElement {
   const context = useBuildContext();
   const active = usePageActive();
   const [state] = useState(
-    () => new VideoResultPageState(props.sourcePath, props.frames, props.recorded === true),
+    () =>
+      new VideoResultPageState(props.sourcePath, props.frames, props.recorded === true, props.masks ?? null),
   );
   useStore(state);
   const mounts = useRef(0);

@@ -5,6 +5,7 @@
 import type { NavigatorApi } from "../app/navigator";
 import { LazyPageView, lazyPage } from "../ui/lazyPage";
 import type { PhotoSize } from "./photoResultState";
+import type { MaskBatch } from "./video/maskBatch";
 import type { FrameBytes } from "./videoResultSession";
 
 const photoResultPage = lazyPage(async () => (await import("./PhotoResultPage")).PhotoResultPage);
@@ -41,8 +42,11 @@ export function pushVideoResultPage(
   videoPath: string,
   frames: readonly FrameBytes[],
   recorded = false,
+  masks: MaskBatch | null = null,
 ): void {
   navigator.push({
-    build: () => <LazyPageView page={videoResultPage} props={{ sourcePath: videoPath, frames, recorded }} />,
+    build: () => (
+      <LazyPageView page={videoResultPage} props={{ sourcePath: videoPath, frames, recorded, masks }} />
+    ),
   });
 }

@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createMemoryAppDirectories } from "../platform/appDirectories";
+import { resetPlatform, setPlatform } from "../platform/registry";
 import { remoteConfig } from "../services/remoteConfig";
+import { fakeRasterCodec } from "../test/mediaFakes";
 import { FakeShutterHost, frameNumbers, pushedProps, withShutterClock } from "../test/shutterFakes";
 import { showToast } from "../test/toastsFake";
+import { fakeRunner } from "../test/videoFakes";
 import { saveFailedText } from "./captureConstants";
 import { onShutter } from "./photoShutter";
 import type { VideoResultPageProps } from "./VideoResultPage";
@@ -236,5 +240,73 @@ describe("a stop that gives nothing", () => {
     host.layerPlan = () => ({});
     await startOn(host);
     expect(host.recording).toBe(true);
+  });
+});
+
+describe("the overlay pass made ready while recording", () => {
+  let directories: ReturnType<typeof createMemoryAppDirectories>;
+  let codec: ReturnType<typeof fakeRasterCodec>;
+  let runner: ReturnType<typeof fakeRunner>;
+  let written: string[];
+
+  beforeEach(() => {
+    directories = createMemoryAppDirectories();
+    written = [];
+    const write = directories.writeFile;
+    directories.writeFile = (path, data) => {
+      written.push(path);
+      return write(path, data);
+    };
+    // The fake layer's captures hold one byte, their request number: each decodes as a phone-sized layer.
+    codec = fakeRasterCodec(
+      Object.fromEntries(
+        Array.from({ length: 40 }, (_, n) => [String.fromCharCode(n), { width: 1170, height: 2532 }]),
+      ),
+    );
+    runner = fakeRunner();
+    setPlatform({ appDirectories: directories, rasterCodec: codec.codec, mediaCommandRunner: runner.runner });
+  });
+  afterEach(() => resetPlatform());
+
+  const masksLeft = async () => {
+    const left: string[] = [];
+    for (const path of new Set(written))
+      if (/image_\d+\.png$/.test(path) && (await directories.exists(path))) left.push(path);
+    return left;
+  };
+
+  it("loads the engine as the camera starts and makes each frame's mask as it comes, for the result page to take", async () => {
+    configure(3, 1000);
+    const host = videoHost();
+    await startOn(host);
+    expect(runner.calls).toEqual(["initialize"]);
+    await vi.advanceTimersByTimeAsync(2000 + 20);
+    // Frames 0, 1 and 2 are masks already, each stretched to "VideoSize".
+    expect(codec.composed).toHaveLength(3);
+    expect(codec.composed.every((c) => c.width === 720 && c.height === 1280)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000 + 100);
+    const page = pushedProps<VideoResultPageProps>(host.pushed[0]);
+    expect(frameNumbers(page.frames)).toEqual([0, 1, 2, 3, 4]);
+    const made = await page.masks!.masksOf(page.frames);
+    // Taking them over makes none again.
+    expect(codec.composed).toHaveLength(5);
+    const paths = made.map((result) => (result.status === "fulfilled" ? result.value : null));
+    expect(paths.every((path) => path !== null)).toBe(true);
+    expect(new Set(paths).size).toBe(5);
+    expect(await masksLeft()).toEqual(paths);
+  });
+
+  it.each([
+    ["the stop gives no video", (host: FakeShutterHost) => (host.stopPlan = () => ({ value: null }))],
+    ["the page goes away", (host: FakeShutterHost) => setTimeout(() => (host.mounted = false), 1500)],
+  ])("deletes the masks made when %s", async (_case, arrange) => {
+    configure(3, 1000);
+    const host = videoHost();
+    arrange(host);
+    await startOn(host);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(host.pushed).toHaveLength(0);
+    expect(codec.composed.length).toBeGreaterThan(1);
+    expect(await masksLeft()).toEqual([]);
   });
 });

@@ -9,11 +9,13 @@
 
 import type { NavigatorApi } from "../app/navigator";
 import type { CountdownController } from "../platform/countdownTimerView";
+import { platform } from "../platform/registry";
 import { showToast } from "../platform/toasts";
 import { type LooseMap, toIntValue } from "../pure/valueHelpers";
 import { remoteConfig } from "../services/remoteConfig";
 import { saveFailedText } from "./captureConstants";
 import { pushVideoResultPage } from "./resultRoutes";
+import { MaskBatch } from "./video/maskBatch";
 import { parseVideoSize } from "./videoResultState";
 
 export type ShutterTimer = ReturnType<typeof setInterval>;
@@ -88,6 +90,8 @@ interface RecordingSession {
   /** For each entry of `frames`, the slot it was captured for. */
   readonly slots: number[];
   readonly pending: Set<Promise<void>>;
+  /** The frames' masks, each begun as its frame comes in; the result page takes them over. */
+  readonly masks: MaskBatch;
   tickCount: number;
   timer: ShutterTimer | null;
   finishing: boolean;
@@ -107,8 +111,24 @@ function activeSession(host: RecordingHost): RecordingSession | null {
   const session = sessions.get(host);
   if (!session?.open) return null;
   if (session.finishing || (session.timer !== null && host.shutterTimer === session.timer)) return session;
-  session.open = false;
+  closeWithoutResult(session);
   return null;
+}
+
+/** A session that hands nothing to a result page: its masks go. */
+function closeWithoutResult(session: RecordingSession): void {
+  session.open = false;
+  void session.masks.discard();
+}
+
+/**
+ * The overlay pass's engine loads while the camera records, so that the stop does not wait for it; a load
+ * that fails here is tried again by the result page, which tells the user.
+ */
+function warmVideoPass(): void {
+  platform("mediaCommandRunner")
+    .initialize()
+    .catch((error: unknown) => console.warn("video engine not loaded ahead", error));
 }
 
 /** Whether a video shutter press would be refused because a recording starts, runs or stops. */
@@ -135,6 +155,7 @@ function addFrame(session: RecordingSession, slot: number, png: Uint8Array): voi
   while (at > 0 && session.slots[at - 1]! > slot) at--;
   session.slots.splice(at, 0, slot);
   session.frames.splice(at, 0, png);
+  session.masks.add(png);
 }
 
 function captureFrame(host: RecordingHost, session: RecordingSession, slot: number): void {
@@ -190,11 +211,13 @@ export async function capture(host: RecordingHost): Promise<void> {
     }
     const frames = [first];
     host.videoFrames = frames;
+    const size = parseVideoSize(remoteConfig.VideoSize)!;
     const session: RecordingSession = {
       timing,
       frames,
       slots: [0],
       pending: new Set(),
+      masks: new MaskBatch(size.width, size.height),
       tickCount: 0,
       timer: null,
       finishing: false,
@@ -202,6 +225,8 @@ export async function capture(host: RecordingHost): Promise<void> {
       covered: false,
     };
     sessions.set(host, session);
+    session.masks.add(first);
+    warmVideoPass();
     host.countingDown = true;
     host.recording = true;
     host.countdownController.start();
@@ -234,7 +259,7 @@ export function onRecordingTick(host: RecordingHost): void {
   if (!session?.open || session.finishing) return;
   if (!host.isMounted()) {
     cancelTicker(host, session);
-    session.open = false;
+    closeWithoutResult(session);
     void host.stopRecording().catch(() => null);
     return;
   }
@@ -290,7 +315,7 @@ function canShowResult(host: RecordingHost, session: RecordingSession): boolean 
 /** A stop that gave no video or no final frame: back to idle so the shutter works again. */
 function abandonRecording(host: RecordingHost, session: RecordingSession, reason: string): void {
   console.warn(`recording not saved: ${reason}`);
-  session.open = false;
+  closeWithoutResult(session);
   host.videoFrames = [];
   host.stopRequested = false;
   host.recording = false;
@@ -324,8 +349,12 @@ export async function finishRecording(host: RecordingHost): Promise<void> {
   session.open = false;
   host.stopRequested = false;
   sessions.delete(host);
-  if (!canShowResult(host, session)) return;
-  if (host.navigator) pushVideoResultPage(host.navigator, file.path, session.frames, true);
+  if (!canShowResult(host, session)) {
+    void session.masks.discard();
+    return;
+  }
+  if (host.navigator) pushVideoResultPage(host.navigator, file.path, session.frames, true, session.masks);
+  else void session.masks.discard();
   // The result page has the frames now: the camera page keeps none of them.
   host.videoFrames = [];
   host.rebuild();

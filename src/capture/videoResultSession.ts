@@ -12,11 +12,11 @@ import { showToast } from "../platform/toasts";
 import type { VideoPlayer } from "../platform/videoPlayback";
 import { ObservableStore } from "../pure/observableStore";
 import { LocalStore } from "../services/localStore";
-import { composeWatermarkPng } from "../services/media/composeImages";
 import { nowMillis, saveToGallery, tempFile } from "../services/media/mediaFiles";
 import { remoteConfig } from "../services/remoteConfig";
 import { saveFailedText } from "./captureConstants";
 import { discardTempFiles } from "./temporaryFiles";
+import { type FrameBytes, MaskBatch } from "./video/maskBatch";
 import { overlayOutputName } from "./video/overlayOutput";
 import { prepareOverlayCommand } from "./video/overlayPassCommand";
 import {
@@ -27,7 +27,7 @@ import {
   wantsSourceCopy,
 } from "./videoResultState";
 
-export type FrameBytes = Blob | Uint8Array;
+export type { FrameBytes };
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -71,18 +71,23 @@ export class VideoResultPageState extends ObservableStore {
   /** Settles once the copy of the source asked for by the settings went out, or none was asked for. */
   private sourceCopied: Promise<void> = Promise.resolve();
   private sourceDiscarded = false;
+  /** The masks of this page's frames; those a recording began to make come with it. */
+  private masks: MaskBatch | null;
 
   /**
    * `recorded`: the source is the camera page's recording, which nothing but this page shows; the page
    * deletes it once the overlaid video plays, or when it closes. An album video stays: the camera page
-   * still shows it.
+   * still shows it. `masks`: the frames' masks the recording began while it ran, now this page's to use
+   * and delete.
    */
   constructor(
     readonly sourcePath: string,
     readonly frames: readonly FrameBytes[],
     readonly recorded = false,
+    masks: MaskBatch | null = null,
   ) {
     super();
+    this.masks = masks;
     this.frameCount = frames.length;
     this.passEnded = new Promise<void>((done) => (this.endPass = done));
   }
@@ -130,9 +135,8 @@ export class VideoResultPageState extends ObservableStore {
 
   /** The pass is over: its masks go, and so does an output that is not this page's result. */
   private passOver(output: string | null, kept: boolean): void {
-    const stale = [...this.maskPaths];
-    if (output && !kept) stale.push(output);
-    void discardTempFiles(stale);
+    void this.masks?.discard();
+    if (output && !kept) void discardTempFiles([output]);
     this.endPass();
   }
 
@@ -154,8 +158,9 @@ export class VideoResultPageState extends ObservableStore {
   }
 
   /**
-   * The overlay pass: each frame becomes a mask PNG of the frame size (one after another, in frame order; a
-   * frame that gives no picture is left out), then the runner overlays them on the source.
+   * The overlay pass: each frame becomes a mask PNG of the frame size (in frame order; a frame that gives no
+   * picture is left out), then the runner overlays them on the source. The masks a recording made while it
+   * ran are taken as they are; the others are made now, a few at once.
    */
   async runVideoWatermarkJob(): Promise<void> {
     const runner = platform("mediaCommandRunner");
@@ -172,17 +177,19 @@ export class VideoResultPageState extends ObservableStore {
     }
     this.failed = false;
     this.maskPaths = [];
-    for (const frame of this.frames) {
-      let path: string | null;
-      try {
-        path = await composeWatermarkPng(this.frameWidth, this.frameHeight, frame, null);
-      } catch (error) {
-        this.fail("compose", reasonOf(error));
-        this.passOver(null, false);
-        return;
-      }
-      if (path) this.maskPaths.push(path);
+    if (!this.masks?.fits(this.frameWidth, this.frameHeight)) {
+      void this.masks?.discard();
+      this.masks = new MaskBatch(this.frameWidth, this.frameHeight);
     }
+    const made = await this.masks.masksOf(this.frames);
+    const failed = made.find((result) => result.status === "rejected");
+    if (failed) {
+      this.fail("compose", reasonOf(failed.reason));
+      this.passOver(null, false);
+      return;
+    }
+    for (const result of made)
+      if (result.status === "fulfilled" && result.value) this.maskPaths.push(result.value);
     if (this.maskPaths.length === 0) {
       this.fail("compose", "no frame gave a picture");
       this.passOver(null, false);
