@@ -11,6 +11,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { crc32, deflateSync, inflateSync } from "node:zlib";
 import sharp from "sharp";
+import { makePhoto } from "./support/photos.ts";
 import { machineLoad, root, verdict, withBench } from "./support/prologue.ts";
 
 const work = join(root, ".tmp", "bench-compose");
@@ -21,27 +22,6 @@ const markSize = { width: 1170, height: 1560 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${Math.round(value)} ms`;
-
-/** A photo-like picture: smooth light with fine grain, as a phone camera's JPEG holds it. */
-async function makePhoto(): Promise<Buffer> {
-  const { width, height } = photoSize;
-  const raw = Buffer.alloc(width * height * 3);
-  let seed = 1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      const grain = (seed >>> 24) & 31;
-      const at = (y * width + x) * 3;
-      raw[at] = ((x * 200) / width + grain) & 255;
-      raw[at + 1] = ((y * 200) / height + grain) & 255;
-      raw[at + 2] = (128 + 100 * Math.sin((x + y) / 300) + grain) & 255;
-    }
-  }
-  return sharp(raw, { raw: { width, height, channels: 3 } })
-    .blur(1.2)
-    .jpeg({ quality: 92 })
-    .toBuffer();
-}
 
 /** A watermark layer as the camera page captures it at pixel ratio 3: mostly clear, a panel of text. */
 async function makeWatermark(): Promise<Buffer> {
@@ -148,7 +128,7 @@ function pngSettings(png: Buffer): string {
 
 async function main() {
   mkdirSync(work, { recursive: true });
-  const photo = await makePhoto();
+  const photo = await makePhoto(0);
   const mark = await makeWatermark();
   const photoPath = join(work, "photo.jpg");
   writeFileSync(photoPath, photo);

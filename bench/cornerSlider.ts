@@ -9,6 +9,7 @@
  * Run: `npx tsx bench/cornerSlider.ts [runs] [megabytes]` (BENCH_SKIP_BUILD=1 reuses the last build).
  */
 import type { Page } from "@playwright/test";
+import { phoneContext } from "./support/phone.ts";
 import { machineLoad, median, verdict, withBench } from "./support/prologue.ts";
 
 const runs = Number(process.argv[2] ?? 6);
@@ -79,12 +80,7 @@ async function drag(page: Page, from: number, to: number): Promise<Drag> {
 await withBench("harness", "e2e/harness/mark-panel.html", async (bench) => {
   console.log(`before: ${machineLoad()}`);
   const browser = await bench.launch();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   await page.goto(`${bench.url}e2e/harness/mark-panel.html?seed=1&mb=${megabytes}`);
   await page.waitForFunction(() => document.body.dataset.seeded === "yes", null, { timeout: 60_000 });

@@ -8,6 +8,8 @@
  * Targets: every crop within 1 s, no task of the page's own over 50 ms.
  * Run: `npx tsx bench/cropPicture.ts [runs]` (BENCH_SKIP_BUILD=1 reuses the last build).
  */
+
+import { phoneContext } from "./support/phone.ts";
 import { makePhoto, phonePhotoSize as photoSize } from "./support/photos.ts";
 import { machineLoad, median, verdict, withBench } from "./support/prologue.ts";
 
@@ -33,12 +35,7 @@ await withBench("harness", "e2e/harness/pickers.html", async ({ url, launch }) =
   const results: Run[] = [];
   let failed = false;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     await page.goto(`${url}e2e/harness/pickers.html?show=none`);
     await page.waitForFunction(() => document.body.dataset.ready === "yes");

@@ -11,6 +11,8 @@
 //   npx tsx bench/imageEditor.ts      (BENCH_SKIP_BUILD=1 reuses the last build)
 import type { CDPSession, Page } from "@playwright/test";
 import sharp from "sharp";
+import { phoneContext } from "./support/phone.ts";
+import { makePhoto } from "./support/photos.ts";
 import { machineLoad, median, verdict, withBench } from "./support/prologue.ts";
 
 const frameTargetMs = 20;
@@ -21,27 +23,6 @@ const saves = 5;
 const photoSize = { width: 4000, height: 3000 };
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-/** A photo-like picture: smooth light with fine grain, as a phone camera's JPEG holds it. */
-async function makePhoto(): Promise<Buffer> {
-  const { width, height } = photoSize;
-  const raw = Buffer.alloc(width * height * 3);
-  let seed = 1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      const grain = (seed >>> 24) & 31;
-      const at = (y * width + x) * 3;
-      raw[at] = ((x * 200) / width + grain) & 255;
-      raw[at + 1] = ((y * 200) / height + grain) & 255;
-      raw[at + 2] = (128 + 100 * Math.sin((x + y) / 300) + grain) & 255;
-    }
-  }
-  return sharp(raw, { raw: { width, height, channels: 3 } })
-    .blur(1.2)
-    .jpeg({ quality: 92 })
-    .toBuffer();
-}
 
 function illustration(index: number): Promise<Buffer> {
   const hue = (index * 67) % 360;
@@ -124,10 +105,7 @@ await withBench("harness", "e2e/harness/image-editor.html", async (bench) => {
   console.log(`machine: ${machineLoad()}`);
   const browser = await bench.launch();
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    ...phoneContext,
     acceptDownloads: true,
   });
   const page = await context.newPage();
@@ -138,7 +116,7 @@ await withBench("harness", "e2e/harness/image-editor.html", async (bench) => {
   await page.evaluate(() => (window as unknown as { imageEditor: { open(): void } }).imageEditor.open());
   await page.getByTestId("layer-canvas").waitFor();
 
-  const photo = await makePhoto();
+  const photo = await makePhoto(0, { size: photoSize });
   const backgroundStart = Date.now();
   await pick(page, "背景", "photo.jpg", photo, "image/jpeg");
   await page.waitForFunction(() => {

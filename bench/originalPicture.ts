@@ -10,6 +10,8 @@
  * Targets: store write < 50 ms; every layer snapshot < 100 ms (the first one included).
  * Run: `npx tsx bench/originalPicture.ts [runs] [captures]` (BENCH_SKIP_BUILD=1 reuses the last build).
  */
+
+import { phoneContext } from "./support/phone.ts";
 import { makePhoto } from "./support/photos.ts";
 import { machineLoad, median, verdict, withBench } from "./support/prologue.ts";
 
@@ -37,12 +39,7 @@ const fixed = (value: number) => value.toFixed(1);
 await withBench("harness", "e2e/harness/original-picture.html", async ({ url, launch }) => {
   console.log(`machine: ${machineLoad()}`);
   const browser = await launch();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   await page.goto(`${url}e2e/harness/original-picture.html`);
   await page.waitForFunction(() => document.body.dataset.ready === "yes");

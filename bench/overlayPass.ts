@@ -30,6 +30,7 @@ import type { EngineTuning } from "../src/platform/mediaCommand/engine.ts";
 import { createNodeAppDirectories } from "../src/platform/mediaCommand/nodeAppDirectories.node.ts";
 import { createNodeMediaCommandRunner } from "../src/platform/mediaCommand/nodeRunner.node.ts";
 import { makeClip, makeMaskPng, probe } from "../src/test/mediaFixtures.node.ts";
+import { chinesePhoneContext } from "./support/phone.ts";
 import { browserPeakMiB } from "./support/processMemory.ts";
 import { type BenchSession, machineLoad, median, root, verdict, withBench } from "./support/prologue.ts";
 
@@ -272,12 +273,7 @@ async function roadRun(bench: BenchSession): Promise<{ figures: RoadFigures | nu
   const browser = await bench.launch();
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-      timezoneId: "Asia/Shanghai",
+      ...chinesePhoneContext,
       permissions: ["geolocation", "camera", "microphone"],
       geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
       acceptDownloads: true,

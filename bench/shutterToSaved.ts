@@ -14,6 +14,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import { fakeCameraClip } from "../e2e/support/chromium.ts";
 import { makeFakeCameraClip } from "../e2e/support/globalSetup.ts";
+import { chinesePhoneContext } from "./support/phone.ts";
 import { type BenchSession, machineLoad, median, root, verdict, withBench } from "./support/prologue.ts";
 
 const shots = 5;
@@ -48,12 +49,7 @@ interface Shot {
 
 async function newApp(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+    ...chinesePhoneContext,
     permissions: ["geolocation", "camera", "microphone"],
     geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
     acceptDownloads: true,

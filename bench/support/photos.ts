@@ -11,11 +11,13 @@ export interface PhotoOptions {
   /** How strong the grain is (0..255); more grain, more detail for the encoder to keep. */
   grain?: number;
   blur?: number;
+  /** The picture's size; a phone's 4032 × 3024 unless given. */
+  size?: { width: number; height: number };
 }
 
 export async function makePhoto(seed: number, options: PhotoOptions = {}): Promise<Buffer> {
-  const { quality = 92, grain: grainRange = 32, blur = 1.2 } = options;
-  const { width, height } = phonePhotoSize;
+  const { quality = 92, grain: grainRange = 32, blur = 1.2, size = phonePhotoSize } = options;
+  const { width, height } = size;
   const raw = Buffer.alloc(width * height * 3);
   let noise = seed * 7919 + 1;
   const phase = seed * 97;
