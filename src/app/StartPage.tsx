@@ -40,6 +40,7 @@ export function showPrivacyPolicy(): void {
   );
 }
 
+const consentTitle = "欢迎使用澄光rozo";
 const consentLead = "        我们非常重视保护您的个人信息和隐私,请认真阅读并理解:";
 const consentBody =
   ", 以及我们是如何规范的收集和使用您的个人信息. \n" +
@@ -96,7 +97,7 @@ export function privacyConsentView(agree: () => void, disagree: () => void): Rea
     >
       {buildImage("images/bbs.png", 200, { height: 138, fit: "fill" })}
       <div style={{ height: 8, flexShrink: 0 }} />
-      {buildText("欢迎使用澄光rozo", 18, { color: "000000" })}
+      {buildText(consentTitle, 18, { color: "000000" })}
       <div
         style={{
           height: Math.max(0, height - 488),
@@ -192,6 +193,7 @@ export function StartPage() {
           privacyConsentView(agree, view.dismissPrivacyConsent),
           tipsTag,
           centreAlignment,
+          { label: consentTitle },
         );
       },
       // By its own handle: the newest "tips" overlay may be a notice shown over the consent.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { fileCacheAfterLoad } from "./afterPageLoad";
+import { afterFirstPaint, fileCacheAfterLoad } from "./afterPageLoad";
 import type { FileCache } from "./fileCache";
 
 function recordingCache(withMarkStale: boolean) {
@@ -60,5 +60,29 @@ describe("fileCacheAfterLoad", () => {
         async () => {},
       ).clearAll?.(),
     ).rejects.toThrow(/cannot be emptied/);
+  });
+});
+
+describe("afterFirstPaint", () => {
+  it("waits for the load, then for the task after the next animation frame", async () => {
+    let load = () => {};
+    const loaded = new Promise<void>((resolve) => {
+      load = resolve;
+    });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    let done = false;
+    const painted = afterFirstPaint(() => loaded).then(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    expect(frames).toHaveLength(0);
+    load();
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    expect(done).toBe(false);
+    frames[0]?.(0);
+    await painted;
+    expect(done).toBe(true);
+    vi.unstubAllGlobals();
   });
 });

@@ -38,3 +38,15 @@ export function fileCacheAfterLoad(
     },
   };
 }
+
+/**
+ * Settles once the page has loaded and painted a frame since: the moment for work the first screen does
+ * not need (remote fonts). Outside a page, at once.
+ */
+export async function afterFirstPaint(loaded: () => Promise<void> = pageLoaded): Promise<void> {
+  await loaded();
+  const frame = globalThis.requestAnimationFrame;
+  if (typeof frame !== "function") return;
+  // The animation frame comes before the paint; the task after it, after the paint.
+  await new Promise<void>((painted) => frame(() => setTimeout(painted, 0)));
+}
