@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { agreementPage } from "../account/agreementPage";
+import { firstScreenShown } from "../platform/afterPageLoad";
 import { screenSize } from "../platform/screen";
 import { useScreenSize } from "../platform/screenSize";
 import {
@@ -161,6 +162,20 @@ export function privacyConsentView(agree: () => void, disagree: () => void): Rea
   });
 }
 
+/** Settles once the consent's entry animation has ended (at the next frame when it has none). */
+function consentEntered(): Promise<void> {
+  return new Promise((entered) => {
+    if (typeof requestAnimationFrame !== "function") return entered();
+    requestAnimationFrame(() => {
+      const box = document.querySelector('[data-testid="privacy-consent"]')?.closest(".overlay-content");
+      const animations = box?.getAnimations?.() ?? [];
+      void Promise.all(animations.map((animation) => animation.finished.catch(() => {}))).then(() =>
+        entered(),
+      );
+    });
+  });
+}
+
 /** A configured colour, or the default when the text is not a colour (a bad value must not blank the page). */
 function usableColor(value: unknown, fallback: string): unknown {
   try {
@@ -202,6 +217,11 @@ export function StartPage() {
         closeConsent = null;
       },
       enterHome: () => enterHome(latestContext.current),
+      // The consent counts as shown once its entry animation is over: what loads meanwhile competes with it.
+      firstScreenComplete: () => {
+        if (closeConsent) void consentEntered().then(firstScreenShown);
+        else firstScreenShown();
+      },
     };
     return new StartPageState(view);
   });

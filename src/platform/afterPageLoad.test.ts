@@ -86,3 +86,45 @@ describe("afterFirstPaint", () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe("holdForFirstScreen", () => {
+  // Module state: each case takes a fresh copy of the module.
+  async function freshModule() {
+    vi.resetModules();
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) =>
+      setTimeout(() => callback(0), 0),
+    );
+    return import("./afterPageLoad");
+  }
+
+  async function settledWithin(promise: Promise<void>, ms: number): Promise<boolean> {
+    let settled = false;
+    void promise.then(() => {
+      settled = true;
+    });
+    await new Promise((done) => setTimeout(done, ms));
+    return settled;
+  }
+
+  it("holds work until the start page says its first screen is shown; pages without a start page never hold", async () => {
+    const open = await freshModule();
+    expect(await settledWithin(open.afterFirstScreen(), 20)).toBe(true);
+
+    const held = await freshModule();
+    held.holdForFirstScreen();
+    const waiting = held.afterFirstScreen();
+    expect(await settledWithin(waiting, 30)).toBe(false);
+    held.firstScreenShown();
+    expect(await settledWithin(waiting, 20)).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
+  it("lets the work go after the time limit when no start page says so", async () => {
+    const held = await freshModule();
+    held.holdForFirstScreen(40);
+    const waiting = held.afterFirstScreen();
+    expect(await settledWithin(waiting, 10)).toBe(false);
+    expect(await settledWithin(waiting, 80)).toBe(true);
+    vi.unstubAllGlobals();
+  });
+});

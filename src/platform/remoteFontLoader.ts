@@ -2,11 +2,11 @@
  * Downloads a font (TrueType, OpenType, WOFF2) through its own file cache (at most 200 fonts, stale after
  * 365 days) and registers its family as an `@font-face` rule in a stylesheet of its own, pointing at a blob
  * address of the same bytes: text in the page uses it once the browser has read it, and it is the form a
- * DOM-to-PNG snapshot finds and embeds. Loads start only after the page's first paint, so a font of many
+ * DOM-to-PNG snapshot finds and embeds. Loads start only after the start page's first screen, so a font of many
  * megabytes never holds up the start page; and the browser reads a rule's font off the main thread, where
  * a `FontFace` made from the bytes would parse them on it (about 90 ms for an 8 MB font on a fast desktop).
  */
-import { afterFirstPaint } from "./afterPageLoad";
+import { afterFirstScreen } from "./afterPageLoad";
 import { type FileCache, openFileCache } from "./fileCache";
 import { dayMs } from "./fileCache/cacheCore";
 import type { NamedCachePolicy } from "./fileCache/protocol";
@@ -35,11 +35,11 @@ interface Registered {
   rule: string;
 }
 
-/** `painted` settles when loads may start: after the page's first paint unless a test says otherwise. */
+/** `painted` settles when loads may start: after the start page's first screen unless a test says otherwise. */
 export function createDocumentFontLoader(
   cache: FileCache,
   doc: Document = document,
-  painted: () => Promise<void> = afterFirstPaint,
+  painted: () => Promise<void> = afterFirstScreen,
 ): RemoteFontLoader {
   const registered = new Map<string, Registered>();
   const loading = new Map<string, Promise<void>>();
