@@ -1,7 +1,8 @@
 /**
  * A returning user's first camera frame, in headless Chromium with the fake camera: the navigation to the
  * app → the camera page's main watermark in its layer, the user tapping the start page as soon as it shows.
- * Also the tap → watermark part of it, and how often the app read the size of its own box (`#root`)
+ * Also the tap → watermark part of it, the time until no font of the page is loading any more (the remote
+ * fonts some designs use are megabytes), and how often the app read the size of its own box (`#root`)
  * meanwhile: each such read in the middle of a render forces the browser to finish its layout first; the
  * screen size is meant to be measured once and again only after a resize.
  * At 1 × and under a 4 × CPU throttle (DevTools protocol, set before the navigation); seven runs each,
@@ -32,6 +33,7 @@ if (!Number.isInteger(runs) || runs < 1) throw new Error("--runs takes a whole n
 
 interface Run {
   navigationToLayerMs: number;
+  navigationToFontsMs: number;
   tapToLayerMs: number;
   rootReads: number;
 }
@@ -39,16 +41,18 @@ interface Run {
 interface Marks {
   tap: number;
   layer: number;
+  /** The first frame with the layer in it and no font of the page still loading. */
+  fonts: number;
   rootReads: number;
 }
 
 /**
- * Runs in the page as its source text: no named inner functions (the bundler's name helpers are not there).
+ * Runs in the page as its source text.
  * Counts reads of #root's size and marks the tap and the layer's first frame on the page's own clock,
  * which starts at the navigation.
  */
 function instrument() {
-  const marks: Marks = { tap: 0, layer: 0, rootReads: 0 };
+  const marks: Marks = { tap: 0, layer: 0, fonts: 0, rootReads: 0 };
   (window as unknown as { tapMarks: Marks }).tapMarks = marks;
   for (const name of ["clientWidth", "clientHeight", "offsetWidth", "offsetHeight"] as const) {
     const owner = name.startsWith("client") ? Element.prototype : HTMLElement.prototype;
@@ -84,6 +88,11 @@ function instrument() {
     requestAnimationFrame(() => {
       marks.layer = performance.now();
     });
+    const fontsSettled = () => {
+      if (document.fonts.status === "loaded") marks.fonts = performance.now();
+      else requestAnimationFrame(fontsSettled);
+    };
+    requestAnimationFrame(fontsSettled);
   }).observe(document, { subtree: true, childList: true });
 }
 
@@ -98,6 +107,8 @@ async function newUserContext(browser: Browser): Promise<BrowserContext> {
     permissions: ["geolocation", "camera", "microphone"],
     geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
   });
+  // tsx names the functions it compiles through a helper the page does not have.
+  await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
   await context.addInitScript(instrument);
   return context;
 }
@@ -120,13 +131,14 @@ async function firstFrame(context: BrowserContext, url: string, throttle: number
     await page.goto(url, { waitUntil: "commit" });
     // The start page lets a returning user in at once; the tap comes as soon as it is shown.
     await page.getByTestId("start-page").click({ timeout: 30_000 });
-    await page.waitForFunction(() => (window as unknown as { tapMarks: Marks }).tapMarks.layer > 0, null, {
+    await page.waitForFunction(() => (window as unknown as { tapMarks: Marks }).tapMarks.fonts > 0, null, {
       timeout: 30_000,
     });
     const marks = await page.evaluate(() => (window as unknown as { tapMarks: Marks }).tapMarks);
     if (!marks.tap || !marks.layer) throw new Error("the tap or the layer was not seen");
     return {
       navigationToLayerMs: marks.layer,
+      navigationToFontsMs: marks.fonts,
       tapToLayerMs: marks.layer - marks.tap,
       rootReads: marks.rootReads,
     };
@@ -177,9 +189,11 @@ await withBench("app", "index.html", async (bench) => {
         const list = results[index] ?? [];
         const navigation = list.map((run) => run.navigationToLayerMs);
         const tap = list.map((run) => run.tapToLayerMs);
+        const fonts = list.map((run) => run.navigationToFontsMs);
         console.log(
           `${build.label} at ${throttle} x CPU: navigation → watermark median ${median(navigation).toFixed(0)} ms ` +
             `(${ms(navigation)}); tap → watermark median ${median(tap).toFixed(0)} ms (${ms(tap)}); ` +
+            `navigation → watermark with every font loaded median ${median(fonts).toFixed(0)} ms; ` +
             `#root size reads after the tap: median ${median(list.map((run) => run.rootReads))}`,
         );
       }

@@ -12,6 +12,7 @@ import {
 } from "../platform/toasts";
 import { cssColor, parseHexColor } from "../pure/valueHelpers";
 import { buildBox, buildImage, buildText, fontStackOf } from "../ui/boxViews";
+import { addBundledFonts } from "../ui/bundledFonts";
 import { LazyPageView } from "../ui/lazyPage";
 import { buildNetworkImage } from "../ui/networkImage";
 import { useBuildContext } from "./buildContext";
@@ -162,6 +163,17 @@ export function privacyConsentView(agree: () => void, disagree: () => void): Rea
   });
 }
 
+/** Adds the bundled font at the first touch or key press. */
+function addBundledFontsOnFirstInput(): void {
+  const add = () => {
+    removeEventListener("pointerdown", add, true);
+    removeEventListener("keydown", add, true);
+    void addBundledFonts();
+  };
+  addEventListener("pointerdown", add, true);
+  addEventListener("keydown", add, true);
+}
+
 /** Settles once the consent's entry animation has ended (at the next frame when it has none). */
 function consentEntered(): Promise<void> {
   return new Promise((entered) => {
@@ -217,10 +229,17 @@ export function StartPage() {
         closeConsent = null;
       },
       enterHome: () => enterHome(latestContext.current),
-      // The consent counts as shown once its entry animation is over: what loads meanwhile competes with it.
+      // On a later run the bundled font comes first, so its redraw of the page is over before the rest loads.
+      // Over the consent it waits for the user's first touch or key: the consent and the page under it keep
+      // the system's font while they are all there is to read, and the rest loads once the consent's entry
+      // animation is over (what loads meanwhile competes with it).
       firstScreenComplete: () => {
-        if (closeConsent) void consentEntered().then(firstScreenShown);
-        else firstScreenShown();
+        if (!closeConsent) {
+          void addBundledFonts().finally(firstScreenShown);
+          return;
+        }
+        addBundledFontsOnFirstInput();
+        void consentEntered().then(firstScreenShown);
       },
     };
     return new StartPageState(view);
