@@ -98,9 +98,10 @@ export function createDocumentFontLoader(
 
   return {
     load(family, url) {
-      if (registered.get(family)?.url === url) return Promise.resolve();
       const key = `${family}\n${url}`;
+      // A load under way is waited for: its rule is written before the browser has confirmed the font.
       let running = loading.get(key);
+      if (!running && registered.get(family)?.url === url) return Promise.resolve();
       if (!running) {
         running = register(family, url).finally(() => loading.delete(key));
         loading.set(key, running);
