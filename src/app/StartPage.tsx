@@ -229,13 +229,14 @@ export function StartPage() {
         closeConsent = null;
       },
       enterHome: () => enterHome(latestContext.current),
-      // On a later run the bundled font comes first, so its redraw of the page is over before the rest loads.
-      // Over the consent it waits for the user's first touch or key: the consent and the page under it keep
-      // the system's font while they are all there is to read, and the rest loads once the consent's entry
-      // animation is over (what loads meanwhile competes with it).
+      // Over the consent the bundled font waits for the user's first touch or key: the consent and the page
+      // under it keep the system's font while they are all there is to read (its arrival would draw them
+      // again), and the rest loads once the consent's entry animation is over (what loads meanwhile competes
+      // with it). On a later run everything goes at once.
       firstScreenComplete: () => {
         if (!closeConsent) {
-          void addBundledFonts().finally(firstScreenShown);
+          void addBundledFonts();
+          firstScreenShown();
           return;
         }
         addBundledFontsOnFirstInput();
