@@ -6,17 +6,10 @@
  * flash the fake camera lacks, and the four ratios in turn.
  * Run: `npx tsx bench/menuChoice.ts [rounds]` (BENCH_SKIP_BUILD=1 reuses the last build).
  */
-import { existsSync } from "node:fs";
-import { cpus, loadavg } from "node:os";
-import { join } from "node:path";
-import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
-import { chromiumArgs, findChromium, isRoot } from "../e2e/support/chromium.ts";
+import type { Page } from "@playwright/test";
 import { makeFakeCameraClip } from "../e2e/support/globalSetup.ts";
-import { startServer } from "../scripts/serve.ts";
+import { machineLoad, median, quantile, verdict, withBench } from "./support/prologue.ts";
 
-const root = join(import.meta.dirname, "..");
-const dist = join(root, ".tmp", "bench-app-dist");
 const rounds = Number(process.argv[2] ?? 12);
 const targetMs = 100;
 
@@ -31,23 +24,6 @@ interface Marks {
   shown: number;
   reopened: number;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
-const percentile = (values: number[], share: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] as number;
-};
-
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(2))
-    .join(" / ");
 
 /**
  * Armed in the page before a tap: notes the tap on an option, then looks at every animation frame for the
@@ -125,19 +101,10 @@ async function choose(
   return page.evaluate(() => (window as unknown as { menuMarks: Marks }).menuMarks);
 }
 
-if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(dist, "index.html"))) {
-  await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
-}
 makeFakeCameraClip();
-const server = await startServer({ distDir: dist, port: 0 });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: chromiumArgs(),
-  chromiumSandbox: !isRoot,
-});
-const loadBefore = load();
-let failed = false;
-try {
+await withBench("app", "index.html", async (bench) => {
+  const browser = await bench.launch();
+  const loadBefore = machineLoad();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -151,7 +118,7 @@ try {
   const page = await context.newPage();
   // tsx names the functions it compiles through a helper the page does not have.
   await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
-  await page.goto(server.url);
+  await page.goto(bench.url);
   await page.locator("button", { hasText: /^同\s+意$/ }).click();
   await page.getByTestId("start-page").click();
   await page.getByTestId("layer-main-watermark").waitFor({ timeout: 30_000 });
@@ -201,29 +168,18 @@ try {
   for (const [kind, list] of Object.entries(shown)) {
     all.push(...list);
     console.log(
-      `  ${kind}: median ${median(list).toFixed(1)} ms, 90th percentile ${percentile(list, 0.9).toFixed(1)} ms, ` +
-        `max ${Math.max(...list).toFixed(1)} ms`,
+      `  ${kind}: median ${median(list).toFixed(1)} ms, 90th percentile ${quantile(
+        [...list].sort((a, b) => a - b),
+        0.9,
+      ).toFixed(1)} ms, ` + `max ${Math.max(...list).toFixed(1)} ms`,
     );
   }
   console.log(
     `ratio change: tap → first frame of the camera opened again: median ${median(reopen).toFixed(0)} ms ` +
       `(all: ${reopen.map((value) => value.toFixed(0)).join(", ")} ms)`,
   );
-  const worst = Math.max(...all);
-  console.log(
-    worst <= targetMs
-      ? `target met: every choice on the screen within ${targetMs} ms (worst ${worst.toFixed(1)} ms)`
-      : `target NOT met: the worst choice took ${worst.toFixed(1)} ms (target ${targetMs} ms)`,
-  );
-  if (worst > targetMs) process.exitCode = 1;
-  console.log(
-    `machine: ${cpus().length} CPUs, load average (1 / 5 / 15 min) ${loadBefore} before, ${load()} after`,
-  );
-} catch (error) {
-  failed = true;
-  console.error("benchmark failed:", error);
-} finally {
-  await browser.close();
-  await server.close();
-}
-if (failed) process.exit(1);
+  // Every round ran to its end here (a failed one throws, and the prologue fails the run).
+  const everyRound = all.length === 3 * rounds;
+  console.log(`measured from ${loadBefore}`);
+  console.log(verdict("worst choice on the screen", Math.max(...all), targetMs, everyRound, " ms"));
+});

@@ -12,34 +12,22 @@
  *   preview shows the change; frames counted from the tap. Target: the first frame after the tap.
  * Run: `npx tsx bench/templatePanels.ts [opens]` (BENCH_SKIP_BUILD=1 reuses the last build).
  */
-import { existsSync, readFileSync, rmSync } from "node:fs";
-import { cpus, loadavg } from "node:os";
+import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
+import type { Page } from "@playwright/test";
 import templateList from "../backend/fixtures/files/watermark.json" with { type: "json" };
-import { chromiumArgs, findChromium, isRoot } from "../e2e/support/chromium.ts";
 import { makeFakeCameraClip } from "../e2e/support/globalSetup.ts";
-import { startServer } from "../scripts/serve.ts";
+import { machineLoad, root, quantile as sortedQuantile, verdict, withBench } from "./support/prologue.ts";
 
-const root = join(import.meta.dirname, "..");
-const dist = join(root, ".tmp", "bench-app-dist");
 const opens = Number(process.argv[2] ?? 20);
 const openTargetMs = 150;
 const taskTargetMs = 50;
 
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(2))
-    .join(" / ");
-
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  return (sorted[low] as number) + ((sorted[high] as number) - (sorted[low] as number)) * (at - low);
-};
+const quantile = (values: number[], q: number) =>
+  sortedQuantile(
+    [...values].sort((a, b) => a - b),
+    q,
+  );
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /**
@@ -206,19 +194,10 @@ async function swipeUp(page: Page, distance: number) {
   await cdp.detach();
 }
 
-if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(dist, "index.html"))) {
-  await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
-}
 makeFakeCameraClip();
-const server = await startServer({ distDir: dist, port: 0 });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: chromiumArgs(),
-  chromiumSandbox: !isRoot,
-});
-const loadBefore = load();
-let failed = false;
-try {
+await withBench("app", "index.html", async (bench) => {
+  const browser = await bench.launch();
+  const loadBefore = machineLoad();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -231,7 +210,7 @@ try {
   });
   const page = await context.newPage();
   await page.addInitScript({ content: probes });
-  await page.goto(server.url);
+  await page.goto(bench.url);
   await page.locator("button", { hasText: /^同\s+意$/ }).click();
   await page.getByTestId("start-page").click();
   const mark = page.getByTestId("layer-main-watermark");
@@ -372,19 +351,14 @@ try {
       "(target: frame 1, the first painted after the tap)",
   );
   if (lostTaps > 0) console.log(`${lostTaps} taps the browser took for long presses were made again`);
+  console.log(`measured from ${loadBefore}`);
+  // A run that got here finished every part (a failure throws, and the prologue fails the run).
+  const openMet = openWorst < openTargetMs;
+  if (!openMet) process.exitCode = 1;
   console.log(
-    `machine: ${cpus().length} CPUs, load average (1 / 5 / 15 min) ${loadBefore} before, ${load()} after`,
+    `target: every open < ${openTargetMs} ms: ${openMet ? "met" : "NOT met"} (worst ${ms(openWorst)}; ${machineLoad()})`,
   );
-
-  const met = openWorst < openTargetMs && longestTask <= taskTargetMs && switchWorstFrames === 1;
-  console.log(met ? "targets met" : "targets NOT met");
-  if (!met) failed = true;
+  console.log(verdict("longest task while scrolling", longestTask, taskTargetMs, true, " ms"));
+  console.log(verdict("frames from a switch to the preview", switchWorstFrames, 1, true));
   await context.close();
-} catch (error) {
-  console.error(error);
-  failed = true;
-} finally {
-  await browser.close();
-  await server.close();
-}
-process.exit(failed ? 1 : 0);
+});

@@ -214,7 +214,8 @@ test.describe("the camera page in the app", () => {
       return preview && mark ? Math.abs(mark.y + mark.height - (preview.y + 520)) : Number.NaN;
     };
     await expect.poll(bottomGap).toBeLessThan(1.5);
-    expect((await watermark.boundingBox())?.x).toBe(0);
+    // At the left edge once the page has slid in (the watermark can be there before its entry ends).
+    await expect.poll(async () => (await watermark.boundingBox())?.x).toBe(0);
   });
 
   test("a covered camera page leaves no live camera track and opens it again on top", async ({

@@ -114,6 +114,28 @@ test("first start online: consent, device report, permissions and one location f
   expect(errors).toEqual([]);
 });
 
+test("a first start loads only what the start page and its consent show until the consent is up", async ({
+  page,
+  appUrl,
+}) => {
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  const cameraCode = () => requested.filter((path) => /\/assets\/CameraPage-/.test(path));
+  const bundledFont = () => requested.filter((path) => /noto-sans-sc-.*\.woff2$|\/assets\/fonts-/.test(path));
+  // The file cache's worker downloads the remote fonts; its requests are the page's too.
+  const remoteFonts = () => requested.filter((path) => path.startsWith("/api/fonts/")).length;
+  await page.goto(appUrl);
+  await expect(page.getByTestId("privacy-consent")).toBeVisible();
+  const shownWith = { camera: cameraCode().length, font: bundledFont().length, remote: remoteFonts() };
+  expect(shownWith).toEqual({ camera: 0, font: 0, remote: 0 });
+  // Once the consent is up the rest follows, but the consent keeps the system's font until a touch.
+  await expect.poll(() => cameraCode().length).toBeGreaterThan(0);
+  await expect.poll(remoteFonts).toBe(3);
+  expect(bundledFont()).toEqual([]);
+  await agreeButton(page).click();
+  await expect.poll(() => bundledFont().length).toBeGreaterThan(1);
+});
+
 test("disagreeing closes the consent, stores nothing, and the consent comes again", async ({
   page,
   appUrl,

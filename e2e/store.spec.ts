@@ -193,7 +193,9 @@ test("applying the configuration fills the tables and registers the remote fonts
 
   // The stylesheet form: one rule per family, each pointing at a same-origin blob holding the font file.
   const rules = await page.evaluate(async () => {
-    const text = document.getElementById("remote-fonts")?.textContent ?? "";
+    const text = [...document.querySelectorAll("style[data-remote-font]")]
+      .map((s) => s.textContent)
+      .join("\n");
     const found = [...text.matchAll(/font-family: "([^"]+)"; src: url\("(blob:[^"]+)"\)/g)];
     const heads = await Promise.all(
       found.map(async ([, , url]) =>
@@ -203,10 +205,10 @@ test("applying the configuration fills the tables and registers the remote fonts
     return found.map(([, family], i) => `${family} ${heads[i]}`).sort();
   });
   expect(rules).toEqual([
-    "AlibabaPuHuiTiMedium OTTO",
-    "HYQiHeiX2-65W OTTO",
+    "AlibabaPuHuiTiMedium wOF2",
+    "HYQiHeiX2-65W wOF2",
     "SeasideResortNF wOF2",
-    "YuMo OTTO",
+    "YuMo wOF2",
   ]);
 });
 

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Prepares a fresh checkout for `npm start` / `npm test` using only Node's own modules: installs the npm
 // packages when the lock file changed, and for tests the system tools (Chromium, ffmpeg, a CJK font)
-// through apt when they are missing and we run as root; otherwise it says what to install.
+// through apt when they are missing and we run as root; otherwise it says what to install. Then it packs
+// the backend stand-in's fonts as WOFF2 when they are not packed yet.
 import { execFileSync, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
@@ -63,3 +64,5 @@ function ensureSystemTools() {
 
 ensurePackages();
 if (forTests) ensureSystemTools();
+// The backend stand-in's fonts in the form it serves them (once per install; see backend/webFonts.ts).
+run(process.execPath, ["--import", "tsx", join(root, "backend", "webFonts.ts")]);

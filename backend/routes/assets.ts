@@ -4,12 +4,14 @@ import { fileURLToPath } from "node:url";
 import { fixturePath } from "../fixtures.ts";
 import { sendJson } from "../http.ts";
 import type { BackendContext } from "../types.ts";
+import { packedFont, packedFonts } from "../webFonts.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
 /**
  * The backend's font files, taken from npm packages (SIL Open Font License): Noto Sans SC stands in
- * for the Chinese families, Righteous for the Latin display face.
+ * for the Chinese families, Righteous for the Latin display face. The configuration names the WOFF2 forms
+ * (see webFonts.ts); the OpenType files stay served, as a real backend may name a large font.
  */
 export const fontFiles: Record<string, { file: string; type: string }> = {
   "NotoSansHans-Medium.otf": {
@@ -39,7 +41,12 @@ function sendFile(ctx: BackendContext, path: string, type: string) {
 export async function assetRoute(ctx: BackendContext): Promise<boolean> {
   const font = /^\/fonts\/([^/]+)$/.exec(ctx.path);
   if (font?.[1]) {
-    const entry = fontFiles[font[1]];
+    const name = font[1];
+    if (packedFonts[name]) {
+      sendFile(ctx, await packedFont(name), "font/woff2");
+      return true;
+    }
+    const entry = fontFiles[name];
     const path = entry && join(root, entry.file);
     if (!entry || !path || !existsSync(path)) sendJson(ctx.res, 404, { error: "no such font" });
     else sendFile(ctx, path, entry.type);

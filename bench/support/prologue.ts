@@ -131,3 +131,18 @@ export function verdict(label: string, figure: number, target: number, finished:
   const reason = finished ? "" : " (a run failed)";
   return `target: ${label} <= ${target}${unit}: ${ok ? "met" : `NOT met${reason}`} (${shown}; ${machineLoad()})`;
 }
+
+/** As `verdict`, for a figure that must reach its target from below (a score). */
+export function verdictAtLeast(
+  label: string,
+  figure: number,
+  target: number,
+  finished: boolean,
+  unit = "",
+): string {
+  const ok = finished && Number.isFinite(figure) && figure >= target;
+  if (!ok) process.exitCode = 1;
+  const shown = Number.isFinite(figure) ? `${figure.toFixed(2)}${unit}` : "none";
+  const reason = finished ? "" : " (a run failed)";
+  return `target: ${label} >= ${target}${unit}: ${ok ? "met" : `NOT met${reason}`} (${shown}; ${machineLoad()})`;
+}

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { afterFirstScreen } from "../platform/afterPageLoad";
 import { OverlayHost } from "../platform/overlayHost";
 import { Navigator } from "./navigator";
 import { routeNames } from "./routeNames";
@@ -7,12 +8,12 @@ import { warnOnStoreWriteErrors } from "./storeWriteWarning";
 
 /**
  * The app view: one navigator starting at "/", with the overlay host above every page. The camera page's
- * code is fetched while the start page shows, since a tap there enters it.
+ * code is fetched while the start page shows (once its first screen is up), since a tap there enters it.
  */
 export function MainApp() {
   useEffect(() => {
     document.title = "rozo";
-    void preloadRoute("home");
+    void afterFirstScreen().then(() => preloadRoute("home"));
   }, []);
   useEffect(() => warnOnStoreWriteErrors(), []);
   return (

@@ -96,6 +96,9 @@ describe("start page", () => {
         "        3 : 水印信息中需要包含位置信息的相关内容,我们需要申请地理位置权限方便获取和展示",
     );
     expect(screen.getByText("欢迎使用澄光rozo")).toBeTruthy();
+    // Screen readers name the dialog by its title, and the page under it is the main landmark.
+    expect(screen.getByRole("dialog", { name: "欢迎使用澄光rozo" }).contains(consent)).toBe(true);
+    expect(screen.getByRole("main").contains(screen.getByTestId("start-page"))).toBe(true);
     fireEvent.click(screen.getByText("不同意"));
     expect(screen.queryByTestId("privacy-consent")).toBeNull();
     await settle();

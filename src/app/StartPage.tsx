@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { agreementPage } from "../account/agreementPage";
+import { firstScreenShown } from "../platform/afterPageLoad";
 import { screenSize } from "../platform/screen";
 import { useScreenSize } from "../platform/screenSize";
 import {
@@ -11,6 +12,7 @@ import {
 } from "../platform/toasts";
 import { cssColor, parseHexColor } from "../pure/valueHelpers";
 import { buildBox, buildImage, buildText, fontStackOf } from "../ui/boxViews";
+import { addBundledFonts } from "../ui/bundledFonts";
 import { LazyPageView } from "../ui/lazyPage";
 import { buildNetworkImage } from "../ui/networkImage";
 import { useBuildContext } from "./buildContext";
@@ -40,6 +42,7 @@ export function showPrivacyPolicy(): void {
   );
 }
 
+const consentTitle = "欢迎使用澄光rozo";
 const consentLead = "        我们非常重视保护您的个人信息和隐私,请认真阅读并理解:";
 const consentBody =
   ", 以及我们是如何规范的收集和使用您的个人信息. \n" +
@@ -96,7 +99,7 @@ export function privacyConsentView(agree: () => void, disagree: () => void): Rea
     >
       {buildImage("images/bbs.png", 200, { height: 138, fit: "fill" })}
       <div style={{ height: 8, flexShrink: 0 }} />
-      {buildText("欢迎使用澄光rozo", 18, { color: "000000" })}
+      {buildText(consentTitle, 18, { color: "000000" })}
       <div
         style={{
           height: Math.max(0, height - 488),
@@ -160,6 +163,31 @@ export function privacyConsentView(agree: () => void, disagree: () => void): Rea
   });
 }
 
+/** Adds the bundled font at the first touch or key press. */
+function addBundledFontsOnFirstInput(): void {
+  const add = () => {
+    removeEventListener("pointerdown", add, true);
+    removeEventListener("keydown", add, true);
+    void addBundledFonts();
+  };
+  addEventListener("pointerdown", add, true);
+  addEventListener("keydown", add, true);
+}
+
+/** Settles once the consent's entry animation has ended (at the next frame when it has none). */
+function consentEntered(): Promise<void> {
+  return new Promise((entered) => {
+    if (typeof requestAnimationFrame !== "function") return entered();
+    requestAnimationFrame(() => {
+      const box = document.querySelector('[data-testid="privacy-consent"]')?.closest(".overlay-content");
+      const animations = box?.getAnimations?.() ?? [];
+      void Promise.all(animations.map((animation) => animation.finished.catch(() => {}))).then(() =>
+        entered(),
+      );
+    });
+  });
+}
+
 /** A configured colour, or the default when the text is not a colour (a bad value must not blank the page). */
 function usableColor(value: unknown, fallback: string): unknown {
   try {
@@ -192,6 +220,7 @@ export function StartPage() {
           privacyConsentView(agree, view.dismissPrivacyConsent),
           tipsTag,
           centreAlignment,
+          { label: consentTitle },
         );
       },
       // By its own handle: the newest "tips" overlay may be a notice shown over the consent.
@@ -200,6 +229,19 @@ export function StartPage() {
         closeConsent = null;
       },
       enterHome: () => enterHome(latestContext.current),
+      // Over the consent the bundled font waits for the user's first touch or key: the consent and the page
+      // under it keep the system's font while they are all there is to read (its arrival would draw them
+      // again), and the rest loads once the consent's entry animation is over (what loads meanwhile competes
+      // with it). On a later run everything goes at once.
+      firstScreenComplete: () => {
+        if (!closeConsent) {
+          void addBundledFonts();
+          firstScreenShown();
+          return;
+        }
+        addBundledFontsOnFirstInput();
+        void consentEntered().then(firstScreenShown);
+      },
     };
     return new StartPageState(view);
   });

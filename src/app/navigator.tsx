@@ -189,14 +189,15 @@ function PageHost(props: {
   const [content] = useState(() => entry.route.build());
   return (
     <PageContext.Provider value={info}>
-      <div
+      {/* Each page is the main landmark while it is on top; covered ones are hidden from assistive tools. */}
+      <main
         className={props.animate ? "page page-enter" : "page"}
         data-page-active={active ? "true" : "false"}
         aria-hidden={active ? undefined : true}
         style={{ visibility: active ? "visible" : "hidden" }}
       >
         {content}
-      </div>
+      </main>
     </PageContext.Provider>
   );
 }

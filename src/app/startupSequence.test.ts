@@ -176,6 +176,36 @@ describe("configuration at start", () => {
   });
 });
 
+describe("the first screen", () => {
+  // Work held for the first screen (the file cache, remote fonts) starts once: after the consent is up on a
+  // first run, after the later-run chains have started, and also when the configuration ended the sequence.
+  it.each([
+    ["a first run", false, "consent"],
+    ["a later run", true, "location"],
+  ])("is complete once on %s", async (_, installed, lastStep) => {
+    if (installed) await LocalStore.set("MY_INSTALL", "yes");
+    const w = world({ reply: liveConfig });
+    w.view.firstScreenComplete = () => w.log.push("first screen");
+    w.state.start();
+    w.state.start();
+    await vi.waitFor(() => expect(w.log).toContain("first screen"));
+    const at = w.log.indexOf("first screen");
+    expect(w.log.slice(0, at)).toContain(lastStep);
+    expect(w.log.filter((step) => step === "first screen")).toHaveLength(1);
+  });
+
+  it("is complete when the configuration reply cannot be read at all", async () => {
+    const w = world({ reply: liveConfig });
+    w.services.storeGet = async () => {
+      throw new Error("store broken");
+    };
+    w.view.firstScreenComplete = () => w.log.push("first screen");
+    w.state.start();
+    await vi.waitFor(() => expect(w.log.at(-1)).toBe("first screen"));
+    expect(w.log).not.toContain("consent");
+  });
+});
+
 describe("page flags and colours", () => {
   it.each([
     ["location granted", true, { splash: true, background: "1b2a3a", text: "eeeeee" }],

@@ -70,6 +70,11 @@ export interface StartPageView {
   dismissPrivacyConsent(): void;
   /** Pushes one camera page. */
   enterHome(): void;
+  /**
+   * The first screen is complete: the consent is up on a first run, the page alone on a later run, or the
+   * sequence ended early. Work held for it may start.
+   */
+  firstScreenComplete?(): void;
 }
 
 export const defaultBackgroundColor = "000000";
@@ -104,7 +109,9 @@ export class StartPageState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.loadStartupConfig().catch(logFailure("configuration"));
+    this.loadStartupConfig()
+      .catch(logFailure("configuration"))
+      .finally(() => this.view.firstScreenComplete?.());
   }
 
   /**

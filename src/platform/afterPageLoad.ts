@@ -1,6 +1,8 @@
 /**
- * Work that the start page's first load must not carry: it starts once the page has loaded, so the
- * browser fetches the page's own code and pictures first.
+ * Work that the start page's first screen must not carry (the file cache with its database engine, remote
+ * fonts, the camera page's code): it starts once the page has loaded and painted, and in the app once the
+ * start page's first screen is complete (the privacy consent shown on a first run), so the browser fetches
+ * the screen's own code, pictures and fonts first.
  */
 import type { FileCache } from "./fileCache";
 
@@ -11,13 +13,39 @@ export function pageLoaded(): Promise<void> {
   return new Promise((loaded) => globalThis.addEventListener("load", () => loaded(), { once: true }));
 }
 
+let firstScreen: Promise<void> | null = null;
+let releaseFirstScreen = () => {};
+
 /**
- * The file cache, made once the page has loaded: its SQLite worker (some 58 kB of script and the database
+ * Holds the work of `afterFirstScreen` until `firstScreenShown` (the app's entry calls this before its
+ * first page runs); a start page that never says so releases it after `timeoutMs`. Pages without a start
+ * page (tests) never hold.
+ */
+export function holdForFirstScreen(timeoutMs = 5000): void {
+  firstScreen ??= new Promise<void>((release) => {
+    releaseFirstScreen = release;
+    setTimeout(release, timeoutMs);
+  });
+}
+
+/** The start page's first screen is complete and painted. */
+export function firstScreenShown(): void {
+  releaseFirstScreen();
+}
+
+/** Settles once the start page's first screen is shown (when held) and the page has loaded and painted. */
+export async function afterFirstScreen(): Promise<void> {
+  await firstScreen;
+  await afterFirstPaint();
+}
+
+/**
+ * The file cache, made once the first screen is shown: its SQLite worker (some 58 kB of script and the database
  * engine) is then no part of the first load. Calls made before wait for it.
  */
 export function fileCacheAfterLoad(
   make: () => FileCache,
-  loaded: () => Promise<void> = pageLoaded,
+  loaded: () => Promise<void> = afterFirstScreen,
 ): FileCache {
   let made: Promise<FileCache> | null = null;
   const cache = () => {
@@ -37,4 +65,16 @@ export function fileCacheAfterLoad(
       await target.clearAll();
     },
   };
+}
+
+/**
+ * Settles once the page has loaded and painted a frame since: the moment for work the first screen does
+ * not need (remote fonts). Outside a page, at once.
+ */
+export async function afterFirstPaint(loaded: () => Promise<void> = pageLoaded): Promise<void> {
+  await loaded();
+  const frame = globalThis.requestAnimationFrame;
+  if (typeof frame !== "function") return;
+  // The animation frame comes before the paint; the task after it, after the paint.
+  await new Promise<void>((painted) => frame(() => setTimeout(painted, 0)));
 }

@@ -30,6 +30,8 @@ export interface OverlayOptions {
   onDismiss?: (reason: DismissReason) => void;
   /** Enters with the facility's animation (true when absent); a view shown again in its place passes false. */
   animate?: boolean;
+  /** The dialog's accessible name (its title), read out by screen readers. */
+  label?: string;
 }
 
 export interface AttachOptions {
@@ -54,6 +56,7 @@ export interface OverlayEntry {
   anchor: { left: number; top: number; width: number; height: number } | null;
   animate: boolean;
   onDismiss?: (reason: DismissReason) => void;
+  label?: string;
 }
 
 /** Its store moves on whenever an overlay opens or closes. */
@@ -114,6 +117,7 @@ export function createBrowserOverlayDialogs(): OverlayDialogs {
         anchor: null,
         animate: options.animate ?? true,
         onDismiss: options.onDismiss,
+        label: options.label,
       });
     },
     attach(view, options) {

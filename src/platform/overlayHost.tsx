@@ -43,7 +43,7 @@ function OverlayView(props: { entry: OverlayEntry; facility: OverlayDialogs }) {
       ) : null}
       <div
         className={`overlay-content ${animation}`.trim()}
-        role={entry.modal ? "dialog" : "status"}
+        {...(entry.modal ? { role: "dialog", "aria-label": entry.label } : { role: "status" })}
         style={{ ...content, pointerEvents: entry.modal ? "auto" : "none" }}
       >
         {entry.view}

@@ -22,8 +22,6 @@ import {
 import { fontFamilies } from "../services/remoteConfig";
 import { FittedImage } from "./FittedImage";
 
-import "./fonts.css";
-
 /** The toolkit's standard grey, the colour of texts that name none. */
 export const standardGrey = 0xff9e9e9e;
 

@@ -7,6 +7,8 @@ import { type ReactNode, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { Navigator, type PageRoute, type RouteSettings } from "../../../src/app/navigator";
 import { OverlayHost } from "../../../src/platform/overlayHost";
+// Test pages draw with the bundled CJK font from the start (the app adds it after its first screen).
+import "../../../src/ui/fonts.css";
 
 let root: Root | null = null;
 

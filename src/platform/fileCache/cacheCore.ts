@@ -29,7 +29,8 @@ export interface FileCacheCoreOptions extends CachePolicy {
 /** The cache's own downloads: generous time-outs (fonts are large), no cookies. */
 const downloadTimeouts = { connectMs: 15_000, receiveMs: 15_000 };
 
-function defaultDownload(url: string): Promise<HttpReply> {
+/** The cache's download of one address. */
+export function cacheDownload(url: string): Promise<HttpReply> {
   return fetchWithTimeouts(url, { method: "GET", credentials: "omit" }, downloadTimeouts);
 }
 
@@ -52,7 +53,7 @@ export interface FileCacheCore {
 export function createFileCacheCore(options: FileCacheCoreOptions): FileCacheCore {
   const { index, bodies, maxEntries, staleAfterMs } = options;
   const now = options.now ?? Date.now;
-  const download = options.download ?? defaultDownload;
+  const download = options.download ?? cacheDownload;
   const queues = new Map<string, Promise<unknown>>();
   const touchDelayMs = options.touchDelayMs ?? 1000;
 
@@ -177,7 +178,7 @@ function acceptedBody(url: string, reply: HttpReply, json: boolean): Blob {
  * same acceptance rules and nothing is kept, so files still come while the backend answers.
  */
 export function createDownloadOnlyCore(
-  download: (url: string) => Promise<HttpReply> = defaultDownload,
+  download: (url: string) => Promise<HttpReply> = cacheDownload,
 ): FileCacheCore {
   return {
     getFile: async (url, requestOptions = {}) =>

@@ -6,8 +6,10 @@
  * SQLite cannot start at all, this run downloads every file.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import type { HttpReply } from "../httpTransport";
 import { type BodyStore, createCacheStorageBodyStore, createMemoryBodyStore } from "./bodyStore";
 import {
+  cacheDownload,
   createDownloadOnlyCore,
   createFileCacheCore,
   type FileCacheCore,
@@ -55,6 +57,37 @@ async function openDatabase(): Promise<OpenDatabase> {
 }
 
 const cores = new Map<string, Promise<FileCacheCore>>();
+const readyCores = new Set<string>();
+
+/**
+ * Downloads begun while the index was still opening (SQLite takes a while to start), for addresses the
+ * page asked to download anew: a stale mark followed by a fetch always downloads, so the download starts
+ * at once and the cache takes its reply when it gets to the fetch.
+ */
+const markedStale = new Set<string>();
+const headStarts = new Map<string, Promise<HttpReply>>();
+const headStartKey = (policy: NamedCachePolicy, url: string) => `${policy.name}\n${url}`;
+
+function noteEarly(request: CacheRequest) {
+  if (readyCores.has(request.policy.name) || !("url" in request)) return;
+  const key = headStartKey(request.policy, request.url);
+  if (request.op === "markStale") markedStale.add(key);
+  else if (request.op === "getFile" && markedStale.delete(key) && !headStarts.has(key)) {
+    const started = cacheDownload(request.url);
+    started.catch(() => {}); // the cache reports the failure when it takes the reply
+    headStarts.set(key, started);
+  }
+}
+
+function downloadFor(policy: NamedCachePolicy): (url: string) => Promise<HttpReply> {
+  return (url) => {
+    const key = headStartKey(policy, url);
+    const started = headStarts.get(key);
+    if (!started) return cacheDownload(url);
+    headStarts.delete(key);
+    return started;
+  };
+}
 
 function bodyStoreFor(name: string): BodyStore {
   if (typeof caches === "undefined") return createMemoryBodyStore();
@@ -73,7 +106,7 @@ function coreFor(policy: NamedCachePolicy): Promise<FileCacheCore> {
         // SQLite itself did not start (its wasm missing, out of memory): without an index nothing can be
         // kept, but the files must still come, as when this worker cannot start at all.
         console.warn("file cache: SQLite did not start, files are downloaded each time", error);
-        return createDownloadOnlyCore();
+        return createDownloadOnlyCore(downloadFor(policy));
       }
       const { db, persistent } = opened;
       const index = new CacheIndex(db, policy.name);
@@ -86,8 +119,13 @@ function coreFor(policy: NamedCachePolicy): Promise<FileCacheCore> {
         bodies,
         maxEntries: policy.maxEntries,
         staleAfterMs: policy.staleAfterMs,
+        download: downloadFor(policy),
       });
     })();
+    void core.then(
+      () => readyCores.add(policy.name),
+      () => {},
+    );
     cores.set(policy.name, core);
   }
   return core;
@@ -95,6 +133,7 @@ function coreFor(policy: NamedCachePolicy): Promise<FileCacheCore> {
 
 self.onmessage = async (event: MessageEvent<CacheRequest>) => {
   const request = event.data;
+  noteEarly(request);
   let reply: CacheReply;
   try {
     const core = await coreFor(request.policy);
@@ -110,5 +149,7 @@ self.onmessage = async (event: MessageEvent<CacheRequest>) => {
   } catch (error) {
     reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }
+  // A head start the cache did not take (its fetch was answered from an entry after all) is dropped.
+  if (request.op === "getFile") headStarts.delete(headStartKey(request.policy, request.url));
   self.postMessage(reply);
 };

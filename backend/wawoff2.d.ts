@@ -1,0 +1,8 @@
+// The WOFF2 packer's Node entry (the package carries no types).
+declare module "wawoff2" {
+  const wawoff2: {
+    compress(font: Uint8Array): Promise<Uint8Array>;
+    decompress(font: Uint8Array): Promise<Uint8Array>;
+  };
+  export default wawoff2;
+}
