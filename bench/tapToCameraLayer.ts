@@ -17,6 +17,7 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext } from "@playwright/test";
 import { makeFakeCameraClip } from "../e2e/support/globalSetup.ts";
 import { type RunningServer, startServer } from "../scripts/serve.ts";
+import { chinesePhoneContext } from "./support/phone.ts";
 import { machineLoad, median, verdict, withBench } from "./support/prologue.ts";
 
 const targets: Record<number, number> = { 1: 500, 4: 1500 };
@@ -98,12 +99,7 @@ function instrument() {
 
 async function newUserContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+    ...chinesePhoneContext,
     permissions: ["geolocation", "camera", "microphone"],
     geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
   });

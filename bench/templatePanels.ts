@@ -17,6 +17,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import templateList from "../backend/fixtures/files/watermark.json" with { type: "json" };
 import { makeFakeCameraClip } from "../e2e/support/globalSetup.ts";
+import { chinesePhoneContext } from "./support/phone.ts";
 import { machineLoad, root, quantile as sortedQuantile, verdict, withBench } from "./support/prologue.ts";
 
 const opens = Number(process.argv[2] ?? 20);
@@ -199,12 +200,7 @@ await withBench("app", "index.html", async (bench) => {
   const browser = await bench.launch();
   const loadBefore = machineLoad();
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+    ...chinesePhoneContext,
     permissions: ["geolocation", "camera"],
     geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
   });
