@@ -26,7 +26,7 @@ import { createBrowserRasterCodec, type RasterCodec } from "./rasterCodec";
 import { createBrowserRemoteFontLoader, type RemoteFontLoader } from "./remoteFontLoader";
 import { createBrowserSystemChrome, type SystemChrome } from "./systemChrome";
 import { createBrowserVideoPlayback, type VideoPlayback } from "./videoPlayback";
-import { createBrowserViewSnapshot, type ViewSnapshot } from "./viewSnapshot";
+import type { ViewSnapshot } from "./viewSnapshot";
 import { createBrowserWeChatBridge, type WeChatBridge } from "./weChatBridge";
 
 /**
@@ -66,6 +66,41 @@ export interface Platform {
  */
 const directories = () => platform("appDirectories");
 
+/**
+ * The snapshot's code (its markup writer, style reader and font cutter) comes with the first capture or
+ * preparation instead of with the start page; a load that failed is tried again at the next use.
+ */
+function viewSnapshotOnFirstUse(): ViewSnapshot {
+  let loading: Promise<ViewSnapshot> | undefined;
+  const loaded = () => {
+    loading ??= import("./viewSnapshot").then(
+      (module) => module.createBrowserViewSnapshot(() => platform("rasterCodec")),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    async capture(element, pixelRatio) {
+      try {
+        return await (await loaded()).capture(element, pixelRatio);
+      } catch (error) {
+        console.error("view snapshot failed", error);
+        return null;
+      }
+    },
+    async prepare(element) {
+      try {
+        await (await loaded()).prepare?.(element);
+      } catch (error) {
+        console.error("view snapshot could not be readied", error);
+      }
+    },
+  };
+}
+
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   systemChrome: createBrowserSystemChrome,
   dateFormatter: createBrowserDateFormatter,
@@ -86,7 +121,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   appUpdateInstaller: createBrowserAppUpdateInstaller,
   orientationEvents: createBrowserOrientationEvents,
   cameraDevice: () => createBrowserCameraDevice(directories),
-  viewSnapshot: () => createBrowserViewSnapshot(() => platform("rasterCodec")),
+  viewSnapshot: viewSnapshotOnFirstUse,
   mediaCommandRunner: () => createBrowserMediaCommandRunner(directories),
   overlayDialogs: createBrowserOverlayDialogs,
   rasterCodec: createBrowserRasterCodec,
