@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, useNavigator } from "../app/navigator";
-import { createMemoryAppDirectories } from "../platform/appDirectories";
+import type { createMemoryAppDirectories } from "../platform/appDirectories";
 import { splitCommandText } from "../platform/mediaCommand/commandText";
 import { OverlayHost } from "../platform/overlayHost";
 import { createMemoryPreferenceStore, type PreferenceValue } from "../platform/preferenceStore";
 import type { RasterCodec } from "../platform/rasterCodec";
 import { setPlatform } from "../platform/registry";
 import { remoteConfig } from "../services/remoteConfig";
-import { fakeGallery, fakeRasterCodec, textBytes } from "../test/mediaFakes";
+import { fakeGallery, fakeRasterCodec, memoryDirectoriesListingWrites, textBytes } from "../test/mediaFakes";
 import { renderOnPageStack } from "../test/pageStack";
 import { fakePlayback, fakeRunner } from "../test/videoFakes";
 import { pushVideoResultPage } from "./resultRoutes";
@@ -37,13 +37,7 @@ beforeEach(async () => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  directories = createMemoryAppDirectories();
-  written = [];
-  const write = directories.writeFile;
-  directories.writeFile = (path, data) => {
-    written.push(path);
-    return write(path, data);
-  };
+  ({ directories, written } = memoryDirectoriesListingWrites());
   await directories.writeFile("/tmp/rec.webm", textBytes("video"));
   remoteConfig.VideoSize = "720,1280";
   remoteConfig.IntervalTime = 500;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryAppDirectories } from "../platform/appDirectories";
+import type { createMemoryAppDirectories } from "../platform/appDirectories";
 import { resetPlatform, setPlatform } from "../platform/registry";
 import { remoteConfig } from "../services/remoteConfig";
-import { fakeRasterCodec } from "../test/mediaFakes";
+import { fakeRasterCodec, memoryDirectoriesListingWrites } from "../test/mediaFakes";
 import { FakeShutterHost, frameNumbers, pushedProps, withShutterClock } from "../test/shutterFakes";
 import { showToast } from "../test/toastsFake";
 import { fakeRunner } from "../test/videoFakes";
@@ -250,13 +250,7 @@ describe("the overlay pass made ready while recording", () => {
   let written: string[];
 
   beforeEach(() => {
-    directories = createMemoryAppDirectories();
-    written = [];
-    const write = directories.writeFile;
-    directories.writeFile = (path, data) => {
-      written.push(path);
-      return write(path, data);
-    };
+    ({ directories, written } = memoryDirectoriesListingWrites());
     // The fake layer's captures hold one byte, their request number: each decodes as a phone-sized layer.
     codec = fakeRasterCodec(
       Object.fromEntries(

@@ -1,3 +1,4 @@
+import { type AppDirectories, createMemoryAppDirectories } from "../platform/appDirectories";
 import type { GalleryExport, GalleryReply } from "../platform/galleryExport";
 import type { PixelSize, RasterCodec, RasterImage, SourceRect } from "../platform/rasterCodec";
 
@@ -97,3 +98,15 @@ export function fakeGallery(
 }
 
 export const textBytes = (value: string) => new TextEncoder().encode(value);
+
+/** In-memory app folders that list the path of every file written, in order. */
+export function memoryDirectoriesListingWrites(): { directories: AppDirectories; written: string[] } {
+  const directories = createMemoryAppDirectories();
+  const written: string[] = [];
+  const write = directories.writeFile;
+  directories.writeFile = (path, data) => {
+    written.push(path);
+    return write(path, data);
+  };
+  return { directories, written };
+}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createMemoryAppDirectories } from "../../platform/appDirectories";
+import type { createMemoryAppDirectories } from "../../platform/appDirectories";
 import { setPlatform } from "../../platform/registry";
-import { fakeRasterCodec, textBytes } from "../../test/mediaFakes";
+import { fakeRasterCodec, memoryDirectoriesListingWrites, textBytes } from "../../test/mediaFakes";
 import { MaskBatch } from "./maskBatch";
 
 const names = ["f0", "f1", "f2", "f3", "f4", "f5"];
@@ -12,13 +12,7 @@ let codec: ReturnType<typeof fakeRasterCodec>;
 let written: string[];
 
 beforeEach(() => {
-  directories = createMemoryAppDirectories();
-  written = [];
-  const write = directories.writeFile;
-  directories.writeFile = (path, data) => {
-    written.push(path);
-    return write(path, data);
-  };
+  ({ directories, written } = memoryDirectoriesListingWrites());
   const hold = new Promise<void>((go) => (release = go));
   codec = fakeRasterCodec(Object.fromEntries(names.map((name) => [name, { width: 1170, height: 2532 }])), {
     hold,
