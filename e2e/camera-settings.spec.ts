@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Download, Locator, Page } from "@playwright/test";
 import sharp from "sharp";
+import { animationsDone } from "./support/animations";
 import { stored } from "./support/appStore";
 import { expect, test } from "./support/fixtures";
 
@@ -33,6 +34,7 @@ async function enterCameraPage(page: Page, appUrl: string): Promise<Locator> {
   const camera = page.getByTestId("camera-page").last();
   await expect(camera.getByTestId("layer-main-watermark")).toContainText("天安门", slow);
   await expect(camera.getByTestId("shutter-button")).toHaveAttribute("data-action", "shutter", slow);
+  await animationsDone(page);
   return camera;
 }
 

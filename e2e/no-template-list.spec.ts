@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { animationsDone } from "./support/animations";
 import { type BackendControl, expect, test } from "./support/fixtures";
 
 // Without a usable template list the camera page has no watermark layer: a press must say why and keep
@@ -18,6 +19,7 @@ async function enterCameraPage(page: Page, appUrl: string) {
   await page.getByTestId("start-page").click();
   const camera = page.getByTestId("camera-page").last();
   await expect(camera.getByTestId("shutter-button")).toHaveAttribute("data-action", "shutter", slow);
+  await animationsDone(page);
   return camera;
 }
 

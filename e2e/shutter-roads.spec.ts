@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Download, Locator, Page } from "@playwright/test";
 import sharp from "sharp";
+import { animationsDone } from "./support/animations";
 import { stored } from "./support/appStore";
 import { expect, test } from "./support/fixtures";
 
@@ -76,6 +77,7 @@ async function enterCameraPage(page: Page, appUrl: string): Promise<Locator> {
   await expect(mark).toContainText("天安门", slow);
   await expect(camera.getByTestId("shutter-button")).toHaveAttribute("data-action", "shutter", slow);
   await page.waitForFunction(() => document.fonts.status === "loaded", null, slow);
+  await animationsDone(page);
   return camera;
 }
 
