@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { animationsDone } from "./support/animations";
 import { stored } from "./support/appStore";
 import { expect, test } from "./support/fixtures";
 
@@ -54,11 +55,18 @@ test("thirty photos in a row keep the retained pictures and the JS heap flat", a
     await expect(result.getByTestId("result-picture")).toBeVisible();
     await result.getByRole("button", { name: "返回相机" }).click();
     await expect(page.locator('[data-page-active="true"] [data-testid="camera-page"]')).toBeVisible(slow);
-    if (photo === 5 || photo === 30) samples.push(await retained(page));
+    if (photo === 5 || photo === 30) {
+      // The result page lets go of its picture once it is covered, when the camera page has slid in.
+      await animationsDone(page);
+      samples.push(await retained(page));
+    }
   }
   const [early, late] = samples as [Retained, Retained];
-  // The covered pages give their pictures back: only the page on top shows any.
-  expect(late.pictures).toBeLessThanOrEqual(early.pictures);
+  // The covered pages give their pictures back: only the page on top shows any. A picture that is still
+  // being let go of is gone moments later; one that a covered page keeps never goes.
+  if (late.pictures > early.pictures) {
+    await expect.poll(async () => (await retained(page)).pictures, slow).toBeLessThanOrEqual(early.pictures);
+  }
   // 25 more photos, each leaving a result page and a camera page behind, hold less than 90 KB of script
   // memory each (about 55 KB measured; 140 KB while covered pages kept their views) and a few elements
   // (about 22: the result page's bars; 108 more while a covered camera page kept its screen).
