@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
+import { stored } from "./support/appStore";
 import { expect, test } from "./support/fixtures";
 
 test.use({ permissions: ["camera"] });
@@ -167,25 +168,7 @@ test.describe("the camera page in the app", () => {
   async function enterCameraPage(page: Page, appUrl: string) {
     await page.goto(appUrl);
     await page.locator("button", { hasText: /^同\s+意$/ }).click();
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise<boolean>((resolve) => {
-              const open = indexedDB.open("rozo");
-              open.onsuccess = () => {
-                const read = open.result
-                  .transaction("preferences")
-                  .objectStore("preferences")
-                  .get("MY_LOCATION");
-                read.onsuccess = () => resolve(read.result != null);
-                read.onerror = () => resolve(false);
-              };
-              open.onerror = () => resolve(false);
-            }),
-        ),
-      )
-      .toBe(true);
+    await expect.poll(() => stored(page, "MY_LOCATION").then(Boolean)).toBe(true);
     await page.getByTestId("start-page").click();
     const camera = page.locator('[data-page-active="true"] [data-testid="camera-page"]');
     await expect(camera).toBeVisible();

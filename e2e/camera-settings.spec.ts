@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Download, Locator, Page } from "@playwright/test";
 import sharp from "sharp";
-import { animationsDone } from "./support/animations";
 import { stored } from "./support/appStore";
+import { enterCameraPage } from "./support/cameraEntry";
 import { expect, test } from "./support/fixtures";
 
 // A phone at Tiananmen that allows the location, the camera and the microphone; a save is a download.
@@ -24,19 +24,6 @@ test.beforeEach(() => {
 test.afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
-
-/** First start: the consent, the first fix with its weather, then a tap into the camera page. */
-async function enterCameraPage(page: Page, appUrl: string): Promise<Locator> {
-  await page.goto(appUrl);
-  await page.locator("button", { hasText: /^同\s+意$/ }).click();
-  await expect.poll(() => stored(page, "MY_WEATHER").then(Boolean), slow).toBe(true);
-  await page.getByTestId("start-page").click();
-  const camera = page.getByTestId("camera-page").last();
-  await expect(camera.getByTestId("layer-main-watermark")).toContainText("天安门", slow);
-  await expect(camera.getByTestId("shutter-button")).toHaveAttribute("data-action", "shutter", slow);
-  await animationsDone(page);
-  return camera;
-}
 
 /**
  * Every notice the page shows, in order, noted as it appears: a notice stays 2 s, which a test on a busy
@@ -111,7 +98,7 @@ test("the screen ratio from the menu: 16:9 and then 1:1 shape the preview, and t
   page,
   appUrl,
 }) => {
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_WEATHER"] });
   const cover = camera.getByTestId("preview-cover");
   const preview = camera.getByTestId("preview-box");
   const top = (await preview.boundingBox())?.y ?? 0;
@@ -137,7 +124,7 @@ test("each resolution from the menu: the saved photo takes the capture size of t
   appUrl,
 }) => {
   test.setTimeout(120_000);
-  let camera = await enterCameraPage(page, appUrl);
+  let camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_WEATHER"] });
   for (const [name, width] of [
     ["1080P", 1080],
     ["4K", 2160],
@@ -158,7 +145,7 @@ test("a flash the fake camera lacks (it has no torch and no flash) keeps the old
   appUrl,
 }) => {
   const notices = await noteNotices(page);
-  await enterCameraPage(page, appUrl);
+  await enterCameraPage(page, appUrl, { waitFor: ["MY_WEATHER"] });
   const unsupported = async () =>
     (await notices()).filter((text) => text === "当前相机不支持该闪光模式").length;
   for (const [count, name] of ["常亮", "打开", "自动"].entries()) {
@@ -173,7 +160,7 @@ test("a flash the fake camera lacks (it has no torch and no flash) keeps the old
 
 test("the lens switch with the one fake camera says there is no other", async ({ page, appUrl }) => {
   const notices = await noteNotices(page);
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_WEATHER"] });
   await camera.getByRole("button", { name: "切换镜头" }).click();
   await expect.poll(notices, slow).toContain("没有可切换的摄像头");
   await expect(camera.getByTestId("camera-preview").locator("video")).not.toHaveCSS(
@@ -221,7 +208,7 @@ test("the lens switch with a second camera in the list opens it, mirrored, and a
     };
   });
   const notices = await noteNotices(page);
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_WEATHER"] });
   const video = camera.getByTestId("camera-preview").locator("video");
   const opened = () => page.evaluate(() => (window as unknown as { openedCameras: string[] }).openedCameras);
   const before = (await opened()).length;
@@ -244,7 +231,7 @@ test("relocation tells at once and when it is done, and the watermark shows the 
   appUrl,
 }) => {
   const notices = await noteNotices(page);
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_WEATHER"] });
   const mark = camera.getByTestId("layer-main-watermark");
   await expect(mark).toContainText("晴 3℃", slow);
   // The phone has come to the Broken Bridge in Hangzhou.
@@ -425,7 +412,7 @@ test("each filter tints the live preview by its own rule, and the saved photo is
   appUrl,
 }) => {
   test.setTimeout(120_000);
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_WEATHER"] });
   const video = camera.getByTestId("camera-preview").locator("video");
   const box = await camera.getByTestId("preview-box").boundingBox();
   // The top of the preview, clear of the marks; the camera's picture held still while the filters change.

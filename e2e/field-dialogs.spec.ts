@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Download, Locator, Page } from "@playwright/test";
 import sharp from "sharp";
-import { animationsDone } from "./support/animations";
 import { stored } from "./support/appStore";
+import { enterCameraPage } from "./support/cameraEntry";
 import { expect, test } from "./support/fixtures";
 
 // A phone at Tiananmen that allows the location and the camera; a save is a download.
@@ -31,19 +31,6 @@ async function seedStore(page: Page, entries: Record<string, unknown>) {
   }, entries);
 }
 
-/** First start: the consent, the first fix with its weather, then the camera page and its watermark. */
-async function enterCameraPage(page: Page, appUrl: string): Promise<Locator> {
-  await page.goto(appUrl);
-  await page.locator("button", { hasText: /^同\s+意$/ }).click();
-  await expect.poll(() => stored(page, "MY_LOCATION").then(Boolean), slow).toBe(true);
-  await expect.poll(() => stored(page, "MY_WEATHER").then(Boolean), slow).toBe(true);
-  await page.getByTestId("start-page").click();
-  const camera = page.getByTestId("camera-page").last();
-  await expect(camera.getByTestId("layer-main-watermark")).toContainText("天安门", slow);
-  await animationsDone(page);
-  return camera;
-}
-
 /** A tap on the watermark opens the editor of its design. */
 async function openEditor(page: Page, camera: Locator): Promise<Locator> {
   await camera.getByTestId("layer-main-watermark").click();
@@ -62,7 +49,7 @@ test("a text typed into a field's dialog, pinyin included, shows in the watermar
   page,
   appUrl,
 }) => {
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_LOCATION", "MY_WEATHER"] });
   const mark = camera.getByTestId("layer-main-watermark");
   const editor = await openEditor(page, camera);
   await editor.getByRole("button", { name: "编辑星期" }).click();
@@ -93,7 +80,7 @@ test("an address edit through the nearby places, cancelled, gives the live addre
   page,
   appUrl,
 }) => {
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_LOCATION", "MY_WEATHER"] });
   const mark = camera.getByTestId("layer-main-watermark");
   const liveAddress = (await mark.locator('[data-field="address"]').textContent()) ?? "";
   const editor = await openEditor(page, camera);
@@ -126,7 +113,7 @@ test("a nearby place confirmed for the address also gives the watermark its coor
   appUrl,
 }) => {
   await seedStore(page, { MyDrag: { sort: 1, id: 2 } });
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_LOCATION", "MY_WEATHER"] });
   const mark = camera.getByTestId("layer-main-watermark");
   const editor = await openEditor(page, camera);
   await editor.getByRole("button", { name: "编辑地址" }).click();
@@ -162,7 +149,7 @@ test("a date picked on the wheels with the mouse and with a finger shows in the 
   page,
   appUrl,
 }) => {
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_LOCATION", "MY_WEATHER"] });
   const mark = camera.getByTestId("layer-main-watermark");
   const editor = await openEditor(page, camera);
   await editor.getByRole("button", { name: "编辑日期" }).click();
@@ -253,7 +240,7 @@ test.describe("a picture", () => {
       const name = download.suggestedFilename();
       saved.push(download.saveAs(join(dir, name)).then(() => ({ name, path: join(dir, name) })));
     });
-    const camera = await enterCameraPage(page, appUrl);
+    const camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_LOCATION", "MY_WEATHER"] });
     const mark = camera.getByTestId("layer-main-watermark");
     const editor = await openEditor(page, camera);
 
@@ -313,7 +300,7 @@ test.describe("a picture", () => {
     appUrl,
   }) => {
     await seedStore(page, { MyDrag: { sort: 1, id: 2 } });
-    const camera = await enterCameraPage(page, appUrl);
+    const camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_LOCATION", "MY_WEATHER"] });
     const editor = await openEditor(page, camera);
     await pickLogo(page, editor, Buffer.from("not a picture at all"), "broken.jpg");
     await expect(page.getByText("图片无法读取,请换一张图片")).toBeVisible();

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Download, Locator, Page } from "@playwright/test";
 import sharp from "sharp";
-import { animationsDone } from "./support/animations";
 import { stored } from "./support/appStore";
+import { enterCameraPage } from "./support/cameraEntry";
 import { expect, test } from "./support/fixtures";
 
 // A phone at Tiananmen that allows the location and the camera; a save is a download.
@@ -31,18 +31,6 @@ test.beforeEach(async () => {
 test.afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
-
-async function enterCameraPage(page: Page, appUrl: string): Promise<Locator> {
-  await page.goto(appUrl);
-  await page.locator("button", { hasText: /^同\s+意$/ }).click();
-  await expect.poll(() => stored(page, "MY_LOCATION").then(Boolean), slow).toBe(true);
-  await page.getByTestId("start-page").click();
-  const camera = page.getByTestId("camera-page").last();
-  await expect(camera.getByTestId("layer-main-watermark")).toContainText("天安门", slow);
-  await expect(camera.getByTestId("shutter-button")).toHaveAttribute("data-action", "shutter", slow);
-  await animationsDone(page);
-  return camera;
-}
 
 const storedJson = async (page: Page, key: string) => {
   const entry = await stored(page, key);

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { animationsDone } from "./support/animations";
+import { enterCameraPage } from "./support/cameraEntry";
 import { type BackendControl, expect, test } from "./support/fixtures";
 
 // Without a usable template list the camera page has no watermark layer: a press must say why and keep
@@ -11,17 +11,6 @@ test.use({
 
 const slow = { timeout: 30_000 };
 const notice = "水印加载失败,请检查网络后重试";
-
-async function enterCameraPage(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await page.locator("button", { hasText: /^同\s+意$/ }).click();
-  await expect(page.getByTestId("privacy-consent")).toHaveCount(0);
-  await page.getByTestId("start-page").click();
-  const camera = page.getByTestId("camera-page").last();
-  await expect(camera.getByTestId("shutter-button")).toHaveAttribute("data-action", "shutter", slow);
-  await animationsDone(page);
-  return camera;
-}
 
 /** A press takes nothing and says why; the shutter stays ready. */
 async function pressWithoutWatermark(page: Page) {
@@ -68,7 +57,7 @@ test("a template list answered with an HTML page is fetched again when the netwo
     json.result.config.WatermarkUrl = `${prefix}${json.result.config.WatermarkUrl}`;
     await route.fulfill({ response, json });
   });
-  await enterCameraPage(page, appUrl);
+  await enterCameraPage(page, appUrl, { waitFor: [], shows: null });
   await pressWithoutWatermark(page);
 
   await answerWell(backend, context);
@@ -84,7 +73,7 @@ test("a first start whose configuration failed fetches it again when the camera 
   backend,
 }) => {
   await backend.behaviourFor(context, { live: { config: { status: 500, body: "down" } } });
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterCameraPage(page, appUrl, { waitFor: [], shows: null });
   await pressWithoutWatermark(page);
 
   await answerWell(backend, context);

@@ -4,8 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Download, Locator, Page } from "@playwright/test";
 import sharp from "sharp";
-import { animationsDone } from "./support/animations";
-import { stored } from "./support/appStore";
+import { enterCameraPage } from "./support/cameraEntry";
 import { expect, test } from "./support/fixtures";
 
 // A phone at Tiananmen that allows the location, the camera and the microphone; a save is a download.
@@ -59,25 +58,10 @@ function collectDownloads(page: Page) {
 /** Waits for steps of the app that a busy machine may slow down well past the usual 10 s. */
 const slow = { timeout: 30_000 };
 
-/**
- * First start: the consent and the first location fix with its weather (a camera page entered before the
- * fix has no place to show and shows no watermark), then a tap into the camera page, which shows its
- * watermark in its own fonts and can shoot.
- */
-async function enterCameraPage(page: Page, appUrl: string): Promise<Locator> {
-  await page.goto(appUrl);
-  await page.locator("button", { hasText: /^同\s+意$/ }).click();
-  await expect(page.getByTestId("privacy-consent")).toHaveCount(0);
-  await expect.poll(() => stored(page, "MY_LOCATION").then(Boolean), slow).toBe(true);
-  await expect.poll(() => stored(page, "MY_WEATHER").then(Boolean), slow).toBe(true);
-  await page.getByTestId("start-page").click();
-  const camera = page.getByTestId("camera-page").last();
-  const mark = camera.getByTestId("layer-main-watermark");
-  await expect(mark).toBeVisible(slow);
-  await expect(mark).toContainText("天安门", slow);
-  await expect(camera.getByTestId("shutter-button")).toHaveAttribute("data-action", "shutter", slow);
+/** The camera page once its watermark is drawn in its own fonts and it can shoot. */
+async function enterShootingCameraPage(page: Page, appUrl: string): Promise<Locator> {
+  const camera = await enterCameraPage(page, appUrl, { waitFor: ["MY_LOCATION", "MY_WEATHER"] });
   await page.waitForFunction(() => document.fonts.status === "loaded", null, slow);
-  await animationsDone(page);
   return camera;
 }
 
@@ -195,7 +179,7 @@ test("a photo taken at once is composed at 720 × 960 with the watermark where t
 }) => {
   await seedStore(page, { MySite: { camera: true } });
   const downloads = collectDownloads(page);
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterShootingCameraPage(page, appUrl);
   // 4:3 at the "high" preset: the preview is 390 × 520 and the capture size 720 × 1280.
   expect(await page.evaluate(() => window.rozoTest?.layout())).toMatchObject({
     previewBoxHeight: 520,
@@ -258,7 +242,7 @@ test("with a 3 s countdown set from the menu the digits count 3, 2, 1, the photo
   appUrl,
 }) => {
   const downloads = collectDownloads(page);
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterShootingCameraPage(page, appUrl);
   // The countdown from the settings menu; a tap beside the menu closes it.
   await camera.getByRole("button", { name: "设置" }).click();
   await page.getByTestId("menu-time").click();
@@ -352,7 +336,7 @@ test("a recording stopped with the shutter is overlaid by ffmpeg.wasm into an H.
   // Design 14 of group 1 shows the seconds; the source video is saved as well.
   await seedStore(page, { MyDrag: { sort: 1, id: 14 }, MySite: { video: true } });
   const downloads = collectDownloads(page);
-  const camera = await enterCameraPage(page, appUrl);
+  const camera = await enterShootingCameraPage(page, appUrl);
   await camera.getByRole("button", { name: "录像" }).click();
   await expect(camera).toHaveAttribute("data-mode", "video");
   await expect(camera.getByTestId("shutter-button")).toHaveAttribute("data-action", "shutter", slow);

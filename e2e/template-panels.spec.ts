@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { stored } from "./support/appStore";
+import { enterCameraPage } from "./support/cameraEntry";
 import { expect, test } from "./support/fixtures";
 
 // A phone at Tiananmen that allows the location and the camera.
@@ -11,12 +12,9 @@ test.use({
 /** Waits for steps of the app that a busy machine may slow down well past the usual 10 s. */
 const slow = { timeout: 30_000 };
 
-/** First start: the consent, the first location fix, then a tap into the camera page and its watermark. */
-async function enterCameraPage(page: Page, appUrl: string): Promise<Locator> {
-  await page.goto(appUrl);
-  await page.locator("button", { hasText: /^同\s+意$/ }).click();
-  await expect.poll(() => stored(page, "MY_LOCATION").then(Boolean), slow).toBe(true);
-  await page.getByTestId("start-page").click();
+/** First start, then the camera page's watermark once it shows the place. */
+async function enterCameraWatermark(page: Page, appUrl: string): Promise<Locator> {
+  await enterCameraPage(page, appUrl);
   return cameraWatermark(page);
 }
 
@@ -65,7 +63,7 @@ test("the template list: categories, more tiles, favourites, and a design chosen
   page,
   appUrl,
 }) => {
-  const mark = await enterCameraPage(page, appUrl);
+  const mark = await enterCameraWatermark(page, appUrl);
   const panel = await openList(page);
   // Opened on the chosen design's category, six tiles, the chosen one with its bar.
   await expect(panel.getByRole("button", { name: "工作" })).toHaveAttribute("aria-pressed", "true");
@@ -122,7 +120,7 @@ test("the template editor: a field switched off leaves the preview and the camer
   page,
   appUrl,
 }) => {
-  let mark = await enterCameraPage(page, appUrl);
+  let mark = await enterCameraWatermark(page, appUrl);
   const list = await openList(page);
   await chosenTile(list).getByRole("button", { name: "编辑" }).click();
   await expect(list).toHaveCount(0);
