@@ -8,7 +8,7 @@
  */
 import type { Page } from "@playwright/test";
 import { makeFakeCameraClip } from "../e2e/support/globalSetup.ts";
-import { chinesePhoneContext } from "./support/phone.ts";
+import { cameraPhoneContext } from "./support/phone.ts";
 import { machineLoad, median, quantile, verdict, withBench } from "./support/prologue.ts";
 
 const rounds = Number(process.argv[2] ?? 12);
@@ -107,9 +107,7 @@ await withBench("app", "index.html", async (bench) => {
   const browser = await bench.launch();
   const loadBefore = machineLoad();
   const context = await browser.newContext({
-    ...chinesePhoneContext,
-    permissions: ["geolocation", "camera", "microphone"],
-    geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
+    ...cameraPhoneContext,
   });
   const page = await context.newPage();
   // tsx names the functions it compiles through a helper the page does not have.

@@ -30,7 +30,7 @@ import type { EngineTuning } from "../src/platform/mediaCommand/engine.ts";
 import { createNodeAppDirectories } from "../src/platform/mediaCommand/nodeAppDirectories.node.ts";
 import { createNodeMediaCommandRunner } from "../src/platform/mediaCommand/nodeRunner.node.ts";
 import { makeClip, makeMaskPng, probe } from "../src/test/mediaFixtures.node.ts";
-import { chinesePhoneContext } from "./support/phone.ts";
+import { cameraPhoneContext } from "./support/phone.ts";
 import { browserPeakMiB } from "./support/processMemory.ts";
 import { type BenchSession, machineLoad, median, root, verdict, withBench } from "./support/prologue.ts";
 
@@ -273,9 +273,7 @@ async function roadRun(bench: BenchSession): Promise<{ figures: RoadFigures | nu
   const browser = await bench.launch();
   try {
     const context = await browser.newContext({
-      ...chinesePhoneContext,
-      permissions: ["geolocation", "camera", "microphone"],
-      geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
+      ...cameraPhoneContext,
       acceptDownloads: true,
     });
     const page = await context.newPage();

@@ -14,7 +14,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import { fakeCameraClip } from "../e2e/support/chromium.ts";
 import { makeFakeCameraClip } from "../e2e/support/globalSetup.ts";
-import { chinesePhoneContext } from "./support/phone.ts";
+import { cameraPhoneContext } from "./support/phone.ts";
 import { type BenchSession, machineLoad, median, root, verdict, withBench } from "./support/prologue.ts";
 
 const shots = 5;
@@ -49,9 +49,7 @@ interface Shot {
 
 async function newApp(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({
-    ...chinesePhoneContext,
-    permissions: ["geolocation", "camera", "microphone"],
-    geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
+    ...cameraPhoneContext,
     acceptDownloads: true,
   });
   const page = await context.newPage();

@@ -17,7 +17,7 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext } from "@playwright/test";
 import { makeFakeCameraClip } from "../e2e/support/globalSetup.ts";
 import { type RunningServer, startServer } from "../scripts/serve.ts";
-import { chinesePhoneContext } from "./support/phone.ts";
+import { cameraPhoneContext } from "./support/phone.ts";
 import { machineLoad, median, verdict, withBench } from "./support/prologue.ts";
 
 const targets: Record<number, number> = { 1: 500, 4: 1500 };
@@ -99,9 +99,7 @@ function instrument() {
 
 async function newUserContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
-    ...chinesePhoneContext,
-    permissions: ["geolocation", "camera", "microphone"],
-    geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
+    ...cameraPhoneContext,
   });
   // tsx names the functions it compiles through a helper the page does not have.
   await context.addInitScript({ content: "globalThis.__name = (target) => target;" });

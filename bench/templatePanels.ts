@@ -17,7 +17,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import templateList from "../backend/fixtures/files/watermark.json" with { type: "json" };
 import { makeFakeCameraClip } from "../e2e/support/globalSetup.ts";
-import { chinesePhoneContext } from "./support/phone.ts";
+import { cameraPhoneContext } from "./support/phone.ts";
 import { machineLoad, root, quantile as sortedQuantile, verdict, withBench } from "./support/prologue.ts";
 
 const opens = Number(process.argv[2] ?? 20);
@@ -200,9 +200,7 @@ await withBench("app", "index.html", async (bench) => {
   const browser = await bench.launch();
   const loadBefore = machineLoad();
   const context = await browser.newContext({
-    ...chinesePhoneContext,
-    permissions: ["geolocation", "camera"],
-    geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
+    ...cameraPhoneContext,
   });
   const page = await context.newPage();
   await page.addInitScript({ content: probes });

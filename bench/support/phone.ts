@@ -8,3 +8,10 @@ export const phoneContext = {
 
 /** The same phone set to the app's locale and time zone, for pages that show dates and times. */
 export const chinesePhoneContext = { ...phoneContext, locale: "zh-CN", timezoneId: "Asia/Shanghai" } as const;
+
+/** The app's phone at Tiananmen that allows the location, the camera and the microphone. */
+export const cameraPhoneContext = {
+  ...chinesePhoneContext,
+  permissions: ["geolocation", "camera", "microphone"],
+  geolocation: { longitude: 116.391248, latitude: 39.907599, accuracy: 15 },
+};
