@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Download, Locator, Page } from "@playwright/test";
 import sharp from "sharp";
-import { stored } from "./support/appStore";
+import { seedStore, stored } from "./support/appStore";
 import { enterCameraPage } from "./support/cameraEntry";
 import { expect, test } from "./support/fixtures";
 
@@ -16,20 +16,6 @@ test.use({
 
 /** Waits for steps of the app that a busy machine may slow down well past the usual 10 s. */
 const slow = { timeout: 30_000 };
-
-/** Store entries as an earlier run of the app left them, in place before the app first opens its store. */
-async function seedStore(page: Page, entries: Record<string, unknown>) {
-  await page.addInitScript((values) => {
-    const open = indexedDB.open("rozo", 1);
-    open.onupgradeneeded = () => {
-      const store = open.result.createObjectStore("preferences");
-      for (const [key, value] of Object.entries(values)) {
-        store.put({ kind: "string", value: JSON.stringify(value) }, key);
-      }
-    };
-    open.onsuccess = () => open.result.close();
-  }, entries);
-}
 
 /** A tap on the watermark opens the editor of its design. */
 async function openEditor(page: Page, camera: Locator): Promise<Locator> {

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Download, Locator, Page } from "@playwright/test";
 import sharp from "sharp";
+import { seedStore } from "./support/appStore";
 import { enterCameraPage } from "./support/cameraEntry";
 import { expect, test } from "./support/fixtures";
 
@@ -26,20 +27,6 @@ test.beforeEach(() => {
 test.afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
-
-/** Store entries as an earlier run of the app left them, in place before the app first opens its store. */
-async function seedStore(page: Page, entries: Record<string, unknown>) {
-  await page.addInitScript((values) => {
-    const open = indexedDB.open("rozo", 1);
-    open.onupgradeneeded = () => {
-      const store = open.result.createObjectStore("preferences");
-      for (const [key, value] of Object.entries(values)) {
-        store.put({ kind: "string", value: JSON.stringify(value) }, key);
-      }
-    };
-    open.onsuccess = () => open.result.close();
-  }, entries);
-}
 
 /** Every download of the page, saved under its own name. */
 function collectDownloads(page: Page) {

@@ -22,3 +22,17 @@ export function stored(page: Page, key: string): Promise<Stored> {
     key,
   );
 }
+
+/** Store entries as an earlier run of the app left them, in place before the app first opens its store. */
+export async function seedStore(page: Page, entries: Record<string, unknown>) {
+  await page.addInitScript((values) => {
+    const open = indexedDB.open("rozo", 1);
+    open.onupgradeneeded = () => {
+      const store = open.result.createObjectStore("preferences");
+      for (const [key, value] of Object.entries(values)) {
+        store.put({ kind: "string", value: JSON.stringify(value) }, key);
+      }
+    };
+    open.onsuccess = () => open.result.close();
+  }, entries);
+}
