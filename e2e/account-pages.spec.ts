@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { animationsDone } from "./support/animations";
 import { stored } from "./support/appStore";
 import { expect, test } from "./support/fixtures";
 
@@ -217,10 +218,30 @@ test("the feedback page of the my page sends its form, and runs no script", asyn
   const frame = page.frameLocator('[data-overlay-tag="edit"] iframe');
   await expect(frame.getByRole("heading", { name: "问题和建议" })).toBeVisible();
   await expect(frame.locator("body")).not.toHaveAttribute("data-script-ran", "yes");
+  // The page inside the frame may load before the dialog has dropped into place, and a click's aim is
+  // taken inside the frame, which does not see its host move: tap once it has come to rest.
+  await animationsDone(page);
   const words = `快门太响 ${Date.now()}`;
   await frame.locator("textarea").fill(words);
+  // What the frame went through, told when the answer does not show (seen once on a loaded machine).
+  const seen: string[] = [];
+  page.on("framenavigated", (navigated) => seen.push(`navigated ${navigated.url()}`));
+  page.on("framedetached", (detached) => seen.push(`detached ${detached.url()}`));
+  page.on("requestfailed", (failed) =>
+    seen.push(`failed ${failed.method()} ${failed.url()}: ${failed.failure()?.errorText}`),
+  );
+  page.on("response", (response) =>
+    seen.push(`answered ${response.request().method()} ${response.url()} ${response.status()}`),
+  );
   await frame.getByRole("button", { name: "提交" }).click();
-  await expect(frame.getByText("已收到您的反馈,感谢您的支持。")).toBeVisible();
+  try {
+    await expect(frame.getByText("已收到您的反馈,感谢您的支持。")).toBeVisible();
+  } catch (error) {
+    const overlays = await page
+      .locator("[data-overlay-tag]")
+      .evaluateAll((all) => all.map((o) => o.getAttribute("data-overlay-tag")));
+    throw new Error(`${String(error)}\noverlays: ${overlays.join(", ")}\n${seen.join("\n")}`);
+  }
   const feedback = (await backend.state()) as unknown as {
     feedback: { type: string; id: string; content: string }[];
   };
