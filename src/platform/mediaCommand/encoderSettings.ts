@@ -34,15 +34,16 @@ export function withEncoderSettings(args: readonly string[], tuning: EngineTunin
 /**
  * The threaded core keeps a fixed pool of 32 threads and deadlocks when FFmpeg asks for more (it waits for a
  * thread the pool can only start later). Left alone, every decoder, each mask's PNG decoder and x264 size
- * themselves from the CPU count; `-cpucount 1` makes those single-threaded and the video's own decoder and
- * the encoder get a fixed share. Filters stay on one thread: with `-filter_threads 2` the pass hangs there.
- * Decoding the recording is about a third of the pass in wasm (no SIMD) against a quarter natively; four
- * decoder threads instead of two took the 15 s pass from 19–24 s to 12–18 s on a loaded machine, with the
- * native run given the same settings gaining less. On a quiet 15-CPU machine the 15 s pass with 17 masks
- * takes 1.8–1.9 s with these settings and no less with 8 decoder or 10 encoder threads: decoding takes about
- * 0.55 s of it (native 0.2 s), the overlays on FFmpeg's one filter thread 0.7 s (native 0.37 s) and x264
- * 0.6 s (native 0.15–0.2 s). 12 or 14 encoder threads, or x264's sliced threads, make the threaded core fail
- * at once (its pool runs out), so the encoder stays at 8 at most; `-filter_threads 2` still hangs.
+ * themselves from the CPU count; `-cpucount 1` makes those single-threaded and the video's own decoder and the
+ * encoder get a fixed share. Filters stay on one thread: with `-filter_threads 2` the pass hangs there.
+ * Decoding the recording is about a third of the pass in wasm (the compiler's vectorising only, none of the
+ * decoder's hand-written SIMD) against a quarter natively; four decoder threads instead of two took the 15 s
+ * pass from 19–24 s to 12–18 s on a loaded machine, with the native run given the same settings gaining less.
+ * On a quiet 15-CPU machine the 15 s pass with 17 masks takes 1.8–1.9 s with these settings and no less with 8
+ * decoder or 10 encoder threads: decoding takes about 0.55 s of it (native 0.2 s), the overlays on FFmpeg's
+ * one filter thread 0.7 s (native 0.37 s) and x264 0.6 s (native 0.15–0.2 s). 12 or 14 encoder threads, or
+ * x264's sliced threads, make the threaded core fail at once (its pool runs out), so the encoder stays at 8 at
+ * most; `-filter_threads 2` still hangs.
  */
 export function threadedTuning(cores: number): EngineTuning {
   const encoderThreads = Math.max(2, Math.min(8, cores));
