@@ -11,6 +11,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { crc32, deflateSync, inflateSync } from "node:zlib";
 import sharp from "sharp";
+import { installPageWatch, type PageWatchWindow } from "./support/pageWatch.ts";
 import { makePhoto } from "./support/photos.ts";
 import { machineLoad, root, verdict, withBench } from "./support/prologue.ts";
 
@@ -145,6 +146,7 @@ async function main() {
     const page = await browser.newPage({ acceptDownloads: false });
     // tsx names the functions it compiles through a helper the page lacks.
     await page.addInitScript({ content: "window.__name = (f) => f;" });
+    await installPageWatch(page);
     await page.goto(`${bench.url}e2e/harness/media.html`);
     await page.waitForFunction(() => document.getElementById("root")?.textContent === "media ready");
 
@@ -155,13 +157,7 @@ async function main() {
         const watermark = bytes(mark);
         const path = await media.writeTemp("bench-photo.jpg", bytes(photo));
         // The page's own thread is watched meanwhile: its longest stall shows whether it froze.
-        let last = performance.now();
-        let stall = 0;
-        const ticker = setInterval(() => {
-          const now = performance.now();
-          stall = Math.max(stall, now - last);
-          last = now;
-        }, 5);
+        const watch = (window as unknown as PageWatchWindow).startPageWatch();
         const times: number[] = [];
         let outSize = 0;
         let lastOut = "";
@@ -171,10 +167,10 @@ async function main() {
           const took = performance.now() - started;
           outSize = (await media.readFileBytes(out!)).length;
           lastOut = out!;
-          if (run === 0) stall = 0;
+          if (run === 0) watch.reset();
           else times.push(took);
         }
-        clearInterval(ticker);
+        const { stallMs: stall } = await watch.stop();
         const png = await media.readFileBytes(lastOut);
         let text = "";
         for (let i = 0; i < png.length; i += 0x8000)

@@ -9,6 +9,7 @@
  * Run: `npx tsx bench/cropPicture.ts [runs]` (BENCH_SKIP_BUILD=1 reuses the last build).
  */
 
+import { installPageWatch, type PageWatchWindow } from "./support/pageWatch.ts";
 import { phoneContext } from "./support/phone.ts";
 import { makePhoto, phonePhotoSize as photoSize } from "./support/photos.ts";
 import { machineLoad, median, verdict, withBench } from "./support/prologue.ts";
@@ -36,6 +37,7 @@ await withBench("harness", "e2e/harness/pickers.html", async ({ url, launch }) =
   let failed = false;
   try {
     const context = await browser.newContext(phoneContext);
+    await installPageWatch(context);
     const page = await context.newPage();
     await page.goto(`${url}e2e/harness/pickers.html?show=none`);
     await page.waitForFunction(() => document.body.dataset.ready === "yes");
@@ -56,18 +58,8 @@ await withBench("harness", "e2e/harness/pickers.html", async ({ url, launch }) =
           pickers: { log: { crops: { bytes: Uint8Array; at: number }[] } };
         };
         const before = pickers.log.crops.length;
-        let last = performance.now();
-        let stall = 0;
-        const ticker = setInterval(() => {
-          const now = performance.now();
-          stall = Math.max(stall, now - last);
-          last = now;
-        }, 5);
-        let longestTask = 0;
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
-        });
-        observer.observe({ type: "longtask" });
+        const { startPageWatch } = window as unknown as PageWatchWindow;
+        const watch = startPageWatch();
         const button = [...document.querySelectorAll("[data-overlay-tag=crop] button")].find((element) =>
           element.textContent?.includes("比例裁切"),
         ) as HTMLButtonElement;
@@ -77,28 +69,19 @@ await withBench("harness", "e2e/harness/pickers.html", async ({ url, launch }) =
           if (performance.now() - tapped > 20_000) throw new Error("no PNG came back within 20 s");
           await new Promise((done) => setTimeout(done, 2));
         }
-        // One more tick, so a stall right at the end is seen too.
-        await new Promise((done) => setTimeout(done, 20));
-        clearInterval(ticker);
-        observer.disconnect();
+        const seen = await watch.stop();
         const cropMs = pickers.log.crops[before]!.at - tapped;
         // The baseline: the same watch, as long, over a page with nothing to do.
-        let idleLast = performance.now();
-        let idleStall = 0;
-        const idleTicker = setInterval(() => {
-          const now = performance.now();
-          idleStall = Math.max(idleStall, now - idleLast);
-          idleLast = now;
-        }, 5);
-        await new Promise((done) => setTimeout(done, cropMs + 20));
-        clearInterval(idleTicker);
+        const idleWatch = startPageWatch();
+        await new Promise((done) => setTimeout(done, cropMs));
+        const idle = await idleWatch.stop();
         const crop = pickers.log.crops[before]!;
         const bitmap = await createImageBitmap(new Blob([crop.bytes as Uint8Array<ArrayBuffer>]));
         return {
           cropMs,
-          stallMs: stall,
-          idleStallMs: idleStall,
-          longestTaskMs: longestTask,
+          stallMs: seen.stallMs,
+          idleStallMs: idle.stallMs,
+          longestTaskMs: seen.longestTaskMs,
           width: bitmap.width,
           height: bitmap.height,
           megabytes: crop.bytes.length / 1e6,

@@ -11,6 +11,7 @@
 //   npx tsx bench/imageEditor.ts      (BENCH_SKIP_BUILD=1 reuses the last build)
 import type { CDPSession, Page } from "@playwright/test";
 import sharp from "sharp";
+import { installPageWatch, type PageWatchWindow } from "./support/pageWatch.ts";
 import { phoneContext } from "./support/phone.ts";
 import { makePhoto } from "./support/photos.ts";
 import { machineLoad, median, verdict, withBench } from "./support/prologue.ts";
@@ -108,6 +109,7 @@ await withBench("harness", "e2e/harness/image-editor.html", async (bench) => {
     ...phoneContext,
     acceptDownloads: true,
   });
+  await installPageWatch(context);
   const page = await context.newPage();
   let downloads = 0;
   page.on("download", () => downloads++);
@@ -221,18 +223,7 @@ await withBench("harness", "e2e/harness/image-editor.html", async (bench) => {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     const downloadsBefore = downloads;
     const measured = await page.evaluate(async () => {
-      let last = performance.now();
-      let stall = 0;
-      const ticker = setInterval(() => {
-        const now = performance.now();
-        stall = Math.max(stall, now - last);
-        last = now;
-      }, 5);
-      let longestTask = 0;
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
-      });
-      observer.observe({ type: "longtask" });
+      const watch = (window as unknown as PageWatchWindow).startPageWatch();
       const button = document.querySelector<HTMLButtonElement>('button[aria-label="保存"]')!;
       const tapped = performance.now();
       button.click();
@@ -242,10 +233,7 @@ await withBench("harness", "e2e/harness/image-editor.html", async (bench) => {
         await new Promise((done) => setTimeout(done, 2));
       }
       const saveMs = performance.now() - tapped;
-      await new Promise((done) => setTimeout(done, 20));
-      clearInterval(ticker);
-      observer.disconnect();
-      return { saveMs, stallMs: stall, longestTaskMs: longestTask };
+      return { saveMs, ...(await watch.stop()) };
     });
     for (let wait = 0; wait < 100 && downloads === downloadsBefore; wait++) await page.waitForTimeout(20);
     await page.getByTestId("editor-saved-dialog").getByRole("button", { name: "关闭" }).click();
